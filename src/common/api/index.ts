@@ -1,0 +1,10 @@
+// One typed function per service operation, named after the operation. A screen calls these
+// and never builds an address or a form body itself. Each resolves with the envelope
+// (any `code`) or rejects with a ServiceFailure.
+import * as content from './content'
+import * as user from './user'
+
+export const api = { ...content, ...user }
+export type Api = typeof api
+export * from './types'
+export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'
