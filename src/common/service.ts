@@ -168,7 +168,7 @@ export const test: Client = createClient({ base: () => '', headers: false, refus
 
 /** Upload failed: the reply carried no usable picture address. */
 export class UploadFailure extends Error {
-  constructor(readonly cause?: unknown) {
+  constructor(override readonly cause?: unknown) {
     super('upload failed')
     this.name = 'UploadFailure'
   }

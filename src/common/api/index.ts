@@ -2,9 +2,10 @@
 // and never builds an address or a form body itself. Each resolves with the envelope
 // (any `code`) or rejects with a ServiceFailure.
 import * as content from './content'
+import * as home from './home'
 import * as user from './user'
 
-export const api = { ...content, ...user }
+export const api = { ...content, ...home, ...user }
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'

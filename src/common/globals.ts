@@ -1,0 +1,64 @@
+// The app-wide services every screen reaches, and the service client's hooks.
+import type { App } from 'vue'
+import { api } from './api'
+import { http, onCertificationRequired, test, type Client } from './service'
+import { storage, type Storage } from '../platform/storage'
+import { toast } from '../platform/ui'
+import { eventHub } from '../platform/events'
+import { navigateTo, prePage, type PageInstance } from '../platform/navigator'
+import { useStore, type LoginStore } from '../store'
+
+export const CERTIFY_ROUTE = 'pages/user/certifyUser'
+export const NETWORK_FAILED = '网络请求失败'
+
+/** A 402 anywhere: tell the user, then open the certification page over whatever is current. */
+export function installServiceHooks(): void {
+  onCertificationRequired(() => {
+    toast('请进行车主认证')
+    setTimeout(() => navigateTo(CERTIFY_ROUTE), 2000)
+  })
+}
+
+export interface Helpers {
+  msg(text: string, duration?: number, mask?: boolean, icon?: 'none' | 'success'): void
+  prePage(): PageInstance | undefined
+}
+
+export const helpers: Helpers = {
+  msg(text, duration = 1500, mask = false, icon = 'none') {
+    if (text) toast(text, { duration, mask, icon })
+  },
+  prePage,
+}
+
+/** The connectivity probe the home tab runs each time it shows. */
+export async function connectivityProbe(): Promise<void> {
+  try {
+    await api.car_home({ lng: 0, lat: 0 })
+  } catch {
+    toast(NETWORK_FAILED)
+  }
+}
+
+export function installGlobals(app: App): void {
+  const g = app.config.globalProperties
+  g.$http = http
+  g.$test = test
+  g.$storage = storage
+  g.$store = useStore()
+  g.$eventHub = eventHub
+  g.$api = helpers
+  g.$hook = connectivityProbe
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: Client
+    $test: Client
+    $storage: Storage
+    $store: LoginStore
+    $eventHub: typeof eventHub
+    $api: Helpers
+    $hook: () => Promise<void>
+  }
+}
