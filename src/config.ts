@@ -1,5 +1,5 @@
 // Build settings. Nothing else is configurable on the device.
-const env = import.meta.env
+const env: ImportMetaEnv = import.meta.env ?? {}
 
 /** Port of the service when the app finds it on its own page's host. */
 export const API_PORT = Number(env.VITE_API_PORT) || 8787
