@@ -52,7 +52,8 @@ export function fakeService(): FakeService {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     const u = new URL(url, 'http://app.test/')
     const headers: Record<string, string> = {}
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v))
+    const given = init.headers instanceof Headers ? Object.fromEntries(init.headers.entries()) : (init.headers ?? {})
+    for (const [k, v] of Object.entries(given as Record<string, string>)) headers[k.toLowerCase()] = v
     const parts: [string, string][] = []
     let body: [string, string][] = []
     if (typeof init.body === 'string') body = pairs(init.body)
