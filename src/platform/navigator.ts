@@ -207,17 +207,24 @@ function browserQuit(): void {
   }, 600)
 }
 
-function onPopState(): void {
+function onPopState(e: PopStateEvent): void {
   if (quitting) return
+  const state = e.state as { tarvel?: string } | null
+  if (!state?.tarvel) {
+    // A new entry without our mark: an address typed or a link followed, not the back button.
+    openAddress(location.hash)
+    history.replaceState({ tarvel: 'top' }, '', currentAddress())
+    return
+  }
   backKey()
   if (quitting) return
-  if (history.state?.tarvel === 'guard') history.pushState({ tarvel: 'top' }, '', currentAddress())
+  if (state.tarvel === 'guard') history.pushState({ tarvel: 'top' }, '', currentAddress())
   else history.replaceState({ tarvel: 'top' }, '', currentAddress())
 }
 
 function onHashChange(): void {
+  // Usually already handled by popstate; this catches engines that send only hashchange.
   if (quitting || location.hash === currentAddress()) return
-  // An address typed or followed from outside opens like a link.
   openAddress(location.hash)
   history.replaceState({ tarvel: 'top' }, '', currentAddress())
 }
