@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { LOST_LOGIN_TEXT, logoutUser, refreshProfile, requireLogin } from './auth'
+import { askShopMode, LOST_LOGIN_TEXT, logoutUser, refreshProfile, requireLogin } from './auth'
 import { api } from './api'
 import { useStore, restoreLogin } from '../store'
 import { storage, getItem } from '../platform/storage'
 import { currentPages, navigateTo, startStack, topPage } from '../platform/navigator'
 import { fakeService, type FakeService } from '../testing/fakeService'
 import { mountApp, settle } from '../testing/harness'
-import { toastText } from '../testing/ui'
+import { dialog, toastText } from '../testing/ui'
 import { setApiBase } from '../config'
 import { preloadUi, toast } from '../platform/ui'
 
@@ -165,6 +165,38 @@ describe('certification required', () => {
       'pages/shop/shop',
       'pages/user/certifyUser',
     ])
+    app.unmount()
+  })
+})
+
+describe('shop-owner mode question', () => {
+  async function ask(stored: Record<string, unknown>, info: Record<string, unknown>) {
+    const app = await mountApp({ stack: ['pages/mainView/mainView'], stored })
+    const answer = askShopMode(info)
+    await settle()
+    return { app, answer }
+  }
+
+  it.each([
+    ['确定', '.van-dialog__confirm', 1, 'pages/reseller/reseller'],
+    ['取消', '.van-dialog__cancel', 2, 'pages/mainView/mainView'],
+  ])('%s', async (_, button, mode, top) => {
+    const { app, answer } = await ask({}, { id: 1, shop_id: 3 })
+    expect(dialog()).toEqual({ title: '模式切换', message: '是否切换到商家模式' })
+    ;(document.querySelector(button) as HTMLElement).click()
+    await answer
+    expect(storage.isshop).toBe(mode)
+    expect(currentPages().map((p) => p.route)).toEqual([top])
+    app.unmount()
+  })
+
+  it.each([
+    ['an owner who chose driver mode', { isshop: 2 }, { id: 1, shop_id: 3 }],
+    ['a user without a shop', {}, { id: 1, shop_id: 0 }],
+  ])('is not asked of %s', async (_, stored, info) => {
+    const { app, answer } = await ask(stored, info)
+    await answer
+    expect(dialog()).toBeUndefined()
     app.unmount()
   })
 })

@@ -3,8 +3,8 @@ import { api } from './api'
 import type { SignType } from './api/types'
 import { ServiceFailure } from './service'
 import { storage } from '../platform/storage'
-import { toast } from '../platform/ui'
-import { navigateTo } from '../platform/navigator'
+import { modal, toast } from '../platform/ui'
+import { navigateTo, redirectTo } from '../platform/navigator'
 import { useStore, type Profile } from '../store'
 
 export const LOGIN_ROUTE = 'pages/public/login'
@@ -88,4 +88,26 @@ export function token(): string {
 export function logoutUser(): void {
   storage.token = ''
   useStore().logout()
+}
+
+export const SHOP_CONSOLE_ROUTE = 'pages/reseller/reseller'
+let askingMode = false
+
+/**
+ * The mode question for a shop owner who was never asked: "确定" starts shop-owner mode in
+ * the console, "取消" keeps driver mode. Once answered it is never asked again.
+ */
+export async function askShopMode(info: Profile): Promise<void> {
+  if (!(Number(info.shop_id) > 0) || storage.isshop !== undefined || askingMode) return
+  // Two refreshes answering together must not stack two dialogs.
+  askingMode = true
+  try {
+    const yes = await modal({ title: '模式切换', content: '是否切换到商家模式' })
+    if (yes) {
+      storage.isshop = 1
+      redirectTo(SHOP_CONSOLE_ROUTE)
+    } else storage.isshop = 2
+  } finally {
+    askingMode = false
+  }
 }
