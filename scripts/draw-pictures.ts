@@ -532,7 +532,8 @@ async function main(): Promise<void> {
     { file: 'static/missing-face.png', width: 120, height: 120, svg: missingFace() },
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
     { file: 'imgs/splash.png', width: 750, height: 1334, svg: splash() },
-    { file: 'imgs/start-banner-demo.png', width: 750, height: 1334, svg: startBanner() },
+    // The service's demo advertisement, seeded as its start picture.
+    { file: '../server/seed/assets/start-banner.png', width: 750, height: 1334, svg: startBanner() },
   ].filter((p) => p.file.includes(filter))
 
   if ('static/logo.svg'.includes(filter)) write('static/logo.svg', logoSvg() + '\n')

@@ -1,0 +1,26 @@
+// The operator's back office as a table of commands; a group of commands is one more file
+// spread into the table.
+import { AdminError, type AdminContext, type Command } from './command'
+import { userCommands } from './users'
+
+export { AdminError, type AdminContext, type Command } from './command'
+
+export const commands: Record<string, Command> = {
+  ...userCommands,
+  help: {
+    usage: 'help',
+    summary: 'list the commands',
+    run: () =>
+      Object.values(commands)
+        .map((c) => `${c.usage.padEnd(40)} ${c.summary}`)
+        .join('\n'),
+  },
+}
+
+/** Runs `argv` (command name first) and answers what it prints. */
+export function runCommand(ctx: AdminContext, argv: string[]): string {
+  const [name = 'help', ...args] = argv
+  const cmd = Object.hasOwn(commands, name) ? commands[name] : undefined
+  if (!cmd) throw new AdminError(`unknown command "${name}"; try: help`, 2)
+  return cmd.run(ctx, args)
+}

@@ -1,0 +1,132 @@
+// Accounts: creating them and setting their profile fields and counters.
+import type { DB } from '../db/open'
+import { levelCount } from '../db/levels'
+import { createUser, findUserByUsername, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
+import { issueToken } from '../db/tokens'
+import { hashPasswordSync } from '../passwords'
+import { isMobile, isPassword } from '../validate'
+import { AdminError, usageError, type Command } from './command'
+
+function userOf(db: DB, phone: string): UserRow {
+  const u = findUserByUsername(db, phone)
+  if (!u) throw new AdminError(`no user with the phone ${phone}`)
+  return u
+}
+
+type Parse = (raw: string, db: DB) => string | number
+
+function whole(min: number, max = Number.MAX_SAFE_INTEGER): Parse {
+  return (raw) => {
+    if (!/^\d+$/.test(raw)) throw new Error(`a whole number from ${min} is needed`)
+    const n = Number(raw)
+    if (!Number.isSafeInteger(n) || n < min || n > max) throw new Error(`must be between ${min} and ${max}`)
+    return n
+  }
+}
+
+function text(max: number): Parse {
+  return (raw) => {
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f\u007f]/.test(raw)) throw new Error('no control characters')
+    if ([...raw].length > max) throw new Error(`at most ${max} characters`)
+    return raw
+  }
+}
+
+function oneOf(...values: string[]): Parse {
+  return (raw) => {
+    if (!values.includes(raw)) throw new Error(`one of ${values.join(', ')}`)
+    return raw
+  }
+}
+
+const count = whole(0)
+
+/** The fields an operator may set, each with its type. */
+export const SETTABLE: Partial<Record<UpdatableField, Parse>> = {
+  points: count,
+  shop_id: count,
+  driver_auth: (raw, db) => Number(oneOf('0', '1')(raw, db)),
+  level_id: (raw, db) => whole(1, Math.max(1, levelCount(db)))(raw, db),
+  sign_num: count,
+  truename: text(30),
+  phone: (raw) => {
+    if (raw !== '' && !/^\+?[\d -]{3,20}$/.test(raw)) throw new Error('digits, blanks and hyphens, 3 to 20')
+    return raw
+  },
+  address: text(100),
+  sex: oneOf('1', '2'),
+  sign: text(200),
+  recomm_difficult_driver: count,
+  help_each_other: count,
+  help_together: count,
+  give_points: count,
+  points_count: count,
+  give_cash: (raw) => {
+    if (!/^\d+(\.\d{1,2})?$/.test(raw)) throw new Error('an amount like 50 or 12.50')
+    return Number(raw)
+  },
+}
+
+const createUserCmd: Command = {
+  usage: 'create-user <phone> <password> [name]',
+  summary: 'create an account (password 8 to 18 characters)',
+  run({ db }, args) {
+    if (args.length < 2 || args.length > 3) throw usageError(createUserCmd)
+    const [phone, password, name = ''] = args
+    if (!isMobile(phone)) throw new AdminError(`"${phone}" is not a mobile number (11 digits, 13… to 19…)`, 2)
+    if (!isPassword(password)) throw new AdminError('the password must have 8 to 18 characters', 2)
+    let truename: string
+    try {
+      truename = text(30)(name, db) as string
+    } catch (e) {
+      throw new AdminError(`name: ${(e as Error).message}`, 2)
+    }
+    try {
+      const u = createUser(db, { username: phone, password: hashPasswordSync(password), truename })
+      return `created user ${u.id} ${u.username}${u.truename ? ` (${u.truename})` : ''}, invitation code ${u.user_code}`
+    } catch (e) {
+      if (e instanceof UserExists) throw new AdminError(`a user with the phone ${phone} exists already`)
+      throw e
+    }
+  },
+}
+
+const setCmd: Command = {
+  usage: 'set <phone> <field>=<value>…',
+  summary: `set user fields: ${Object.keys(SETTABLE).join(', ')}`,
+  run({ db }, args) {
+    if (args.length < 2) throw usageError(setCmd)
+    const [phone, ...pairs] = args
+    const changes: UserChanges = {}
+    for (const pair of pairs) {
+      const eq = pair.indexOf('=')
+      if (eq <= 0) throw new AdminError(`"${pair}" is not field=value`, 2)
+      const field = pair.slice(0, eq)
+      const parse = Object.hasOwn(SETTABLE, field) ? SETTABLE[field as UpdatableField] : undefined
+      if (!parse) throw new AdminError(`unknown field "${field}"; fields: ${Object.keys(SETTABLE).join(', ')}`, 2)
+      if (Object.hasOwn(changes, field)) throw new AdminError(`${field} is given twice`, 2)
+      try {
+        ;(changes as Record<string, unknown>)[field] = parse(pair.slice(eq + 1), db)
+      } catch (e) {
+        throw new AdminError(`${field}: ${(e as Error).message}`, 2)
+      }
+    }
+    const user = userOf(db, phone)
+    updateUser(db, user.id, changes)
+    return `${user.username}: ${Object.entries(changes)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')}`
+  },
+}
+
+const tokenCmd: Command = {
+  usage: 'token <phone>',
+  summary: "print a fresh login token for trying operations by hand (ends the user's other login)",
+  run({ db }, args) {
+    if (args.length !== 1) throw usageError(tokenCmd)
+    return issueToken(db, userOf(db, args[0]).id)
+  },
+}
+
+export const userCommands: Record<string, Command> = { 'create-user': createUserCmd, set: setCmd, token: tokenCmd }

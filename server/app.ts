@@ -1,0 +1,151 @@
+// The reference service as a Fastify app: parsing, the envelope, CORS, uploads and every
+// operation group. Used by main, by the service tests and by the browser-test harness.
+import { mkdirSync } from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import { ApiError, refusal } from './envelope'
+import { parseForm } from './form'
+import { openDatabase, uploadsDirFor, type DB } from './db/open'
+import { requestLine } from './requestLog'
+import { routes } from './routes'
+import { seedIfEmpty } from './seed'
+import { TIME_ZONE } from './time'
+
+export interface ServiceContext {
+  db: DB
+  uploadsDir: string
+  /** scheme://host:port put in front of our own addresses; the request's Host when not set. */
+  publicBase?: string
+  now: () => Date
+  timeZone: string
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number
+  /** Writes one line to the service log (never a token, a password or a body). */
+  log: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext
+  }
+  interface FastifyRequest {
+    /** The envelope code of the reply, for the request log. */
+    envelopeCode?: number
+  }
+}
+
+export interface BuildOptions {
+  /** An open database (the caller closes it) or a file path (closed with the app). */
+  db: DB | string
+  /** Where pictures are stored; beside the database file when a path is given. */
+  uploadsDir?: string
+  /** Request log: off (default), on (stdout) or a sink for each line. */
+  logger?: boolean | ((line: string) => void)
+  publicBase?: string
+  /** Origins allowed to call from a browser; any origin when not given. */
+  origins?: string[]
+  /** Demo data into an empty database. */
+  seed?: boolean
+  now?: () => Date
+  timeZone?: string
+  uploadLimit?: number
+}
+
+export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式错误',
+  403: '禁止访问',
+  413: '提交的内容过大',
+  415: '不支持的提交格式',
+  429: '操作太频繁,请稍后再试',
+}
+
+export function buildApp(opts: BuildOptions): FastifyInstance {
+  const ownsDb = typeof opts.db === 'string'
+  const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db
+  const uploadsDir = opts.uploadsDir ?? (typeof opts.db === 'string' ? uploadsDirFor(opts.db) : undefined)
+  if (!uploadsDir) throw new Error('buildApp: uploadsDir is required with an open database')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const log =
+    typeof opts.logger === 'function'
+      ? opts.logger
+      : opts.logger
+        ? (line: string) => process.stdout.write(`${line}\n`)
+        : () => {}
+
+  const ctx: ServiceContext = {
+    db,
+    uploadsDir,
+    publicBase: opts.publicBase || undefined,
+    now: opts.now ?? (() => new Date()),
+    timeZone: opts.timeZone ?? TIME_ZONE,
+    uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    log,
+  }
+  if (opts.seed) seedIfEmpty(db, uploadsDir)
+
+  const app = Fastify({
+    // Our own one-line request log (below) stands in for Fastify's two JSON lines per request.
+    logger: false,
+    routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: true },
+  })
+  app.decorate('ctx', ctx)
+  if (ownsDb) app.addHook('onClose', async () => db.close())
+
+  app.register(cors, {
+    origin: opts.origins && opts.origins.length ? opts.origins : '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
+  })
+  app.register(formbody, { parser: parseForm })
+  app.register(multipart, { limits: { fileSize: ctx.uploadLimit, files: 1 } })
+  // Off by default; an operation opts in with `config: { rateLimit: { max, timeWindow } }`.
+  app.register(rateLimit, { global: false })
+
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Names are random and never reused.
+    immutable: true,
+    maxAge: '30d',
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  for (const r of routes) app.register(r)
+
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    const code = (payload as { code?: unknown } | null)?.code
+    if (typeof code === 'number') req.envelopeCode = code
+    return payload
+  })
+  app.addHook('onResponse', async (req, reply) => ctx.log(requestLine(req, reply)))
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(200).send(refusal(404, '接口不存在'))
+  })
+
+  app.setErrorHandler((err, req, reply) => {
+    reply.code(200)
+    if (err instanceof ApiError) return reply.send(refusal(err.code, err.message, err.data))
+    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500
+    if (status >= 400 && status < 500) return reply.send(refusal(status, CLIENT_ERRORS[status] ?? '请求无效'))
+    // The cause goes to our log, never to the caller.
+    const e = err as Error
+    ctx.log(`ERROR ${req.method} ${req.routeOptions.url ?? '-'}: ${e?.stack ?? String(err)}`)
+    return reply.send(refusal(500, '服务器错误'))
+  })
+
+  return app
+}

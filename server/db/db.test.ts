@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashPassword, verifyPassword } from '../passwords'
+import { isEmpty, seedIfEmpty } from '../seed'
+import { loadMigrations, migrate, schemaVersion } from './migrate'
+import { openDatabase } from './open'
+import { issueToken, userIdForToken } from './tokens'
+import { createUser, findUserByUsername } from './users'
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarvel-db-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+function migrationsDir(files: Record<string, string>): string {
+  const d = join(dir, 'migrations')
+  mkdirSync(d, { recursive: true })
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(d, name), sql)
+  return d
+}
+
+describe('migrations', () => {
+  it('brings a new file to the latest version in WAL mode and applies nothing on reopening', () => {
+    const path = join(dir, 'a.db')
+    const db = openDatabase(path)
+    const latest = loadMigrations().at(-1)!.version
+    expect(schemaVersion(db)).toBe(latest)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+    const again = openDatabase(path)
+    expect(migrate(again)).toEqual([])
+    again.close()
+  })
+
+  it('applies in numeric order and rolls a failing one back whole', () => {
+    const d = migrationsDir({
+      '10_second.sql': 'ALTER TABLE t ADD COLUMN b TEXT;',
+      '2_first.sql': 'CREATE TABLE t (a TEXT);',
+      '11_broken.sql': 'CREATE TABLE half (x); INSERT INTO nowhere VALUES (1);',
+      'notes.txt': 'not a migration',
+    })
+    const db = openDatabase(join(dir, 'b.db'))
+    db.exec('DROP TABLE IF EXISTS schema_migrations')
+    expect(() => migrate(db, loadMigrations(d))).toThrow(/nowhere/)
+    expect(schemaVersion(db)).toBe(10)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+    expect(db.prepare('SELECT * FROM t').columns().map((c) => c.name)).toEqual(['a', 'b'])
+    db.close()
+  })
+
+  it('refuses two migrations with one number', () => {
+    expect(() => loadMigrations(migrationsDir({ '3_a.sql': '', '003_b.sql': '' }))).toThrow(/two migrations numbered 3/)
+  })
+})
+
+describe('seed', () => {
+  it('fills an empty database once, and never one that already holds an account', async () => {
+    const seeded = openDatabase(join(dir, 's.db'))
+    expect(seedIfEmpty(seeded, join(dir, 'uploads'))).toBe(true)
+    expect(seedIfEmpty(seeded, join(dir, 'uploads'))).toBe(false)
+    expect((seeded.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(3)
+    seeded.close()
+
+    const used = openDatabase(join(dir, 'u.db'))
+    createUser(used, { username: '13900000000', password: await hashPassword('whatever1') })
+    expect(isEmpty(used)).toBe(false)
+    expect(seedIfEmpty(used, join(dir, 'uploads'))).toBe(false)
+    expect(findUserByUsername(used, '13800000001')).toBeUndefined()
+    used.close()
+  })
+})
+
+describe('secrets at rest', () => {
+  it('keeps neither a password nor a token in the clear', async () => {
+    const db = openDatabase(join(dir, 'k.db'))
+    const pw = await hashPassword('correct horse')
+    const u = createUser(db, { username: '13900000001', password: pw })
+    const token = issueToken(db, u.id)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(userIdForToken(db, token)).toBe(u.id)
+    const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all()) + JSON.stringify(db.prepare('SELECT * FROM users').all())
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain('correct horse')
+    expect(await verifyPassword('correct horse', pw)).toBe(true)
+    expect(await verifyPassword('correct horsf', pw)).toBe(false)
+    expect((await hashPassword('correct horse')).salt).not.toBe(pw.salt)
+    db.close()
+  })
+})

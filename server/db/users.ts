@@ -1,0 +1,130 @@
+// Data access for accounts. Column names in SQL come from the fixed lists below, never from input.
+import { randomInt } from 'node:crypto'
+import type { DB } from './open'
+import type { PasswordHash } from '../passwords'
+import { dateTimeText } from '../time'
+
+export interface UserRow {
+  id: number
+  username: string
+  password_hash: string
+  password_salt: string
+  truename: string
+  avatar: string
+  sex: string
+  sign: string
+  address: string
+  phone: string
+  points: number
+  sign_num: number
+  last_sign_at: number | null
+  shop_id: number
+  level_id: number
+  user_code: string
+  driver_auth: number
+  recomm_difficult_driver: number
+  help_each_other: number
+  help_together: number
+  give_points: number
+  points_count: number
+  give_cash: number
+  created_at: string
+}
+
+/** The counters that levels are measured against. */
+export const COUNTERS = [
+  'recomm_difficult_driver',
+  'help_each_other',
+  'help_together',
+  'give_points',
+  'points_count',
+  'give_cash',
+] as const
+
+export const UPDATABLE = [
+  'truename',
+  'avatar',
+  'sex',
+  'sign',
+  'address',
+  'phone',
+  'points',
+  'sign_num',
+  'last_sign_at',
+  'shop_id',
+  'level_id',
+  'driver_auth',
+  ...COUNTERS,
+] as const
+export type UpdatableField = (typeof UPDATABLE)[number]
+export type UserChanges = Partial<Pick<UserRow, UpdatableField>>
+
+export class UserExists extends Error {
+  constructor(readonly username: string) {
+    super(`user ${username} exists`)
+    this.name = 'UserExists'
+  }
+}
+
+export function findUserById(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByUsername(db: DB, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+}
+
+// No 0/O or 1/I: people read these codes aloud and type them.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newUserCode(): string {
+  let s = ''
+  for (let i = 0; i < 8; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return s
+}
+
+export interface NewUser {
+  username: string
+  password: PasswordHash
+  truename?: string
+  /** Contact phone; the login number when not given. */
+  phone?: string
+  createdAt?: Date
+}
+
+export function createUser(db: DB, u: NewUser): UserRow {
+  return db.transaction(() => {
+    if (findUserByUsername(db, u.username)) throw new UserExists(u.username)
+    const codeTaken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
+    let code = newUserCode()
+    while (codeTaken.get(code)) code = newUserCode()
+    const info = db
+      .prepare(
+        `INSERT INTO users (username, password_hash, password_salt, truename, phone, user_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        u.username,
+        u.password.hash,
+        u.password.salt,
+        u.truename ?? '',
+        u.phone ?? u.username,
+        code,
+        dateTimeText(u.createdAt ?? new Date()),
+      )
+    return findUserById(db, Number(info.lastInsertRowid))!
+  })()
+}
+
+export function updateUser(db: DB, id: number, changes: UserChanges): void {
+  const cols = (Object.keys(changes) as UpdatableField[]).filter((k) => (UPDATABLE as readonly string[]).includes(k))
+  if (cols.length === 0) return
+  const sql = `UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`
+  const params: Record<string, unknown> = { id }
+  for (const c of cols) params[c] = changes[c]
+  db.prepare(sql).run(params)
+}
+
+export function setPassword(db: DB, id: number, password: PasswordHash): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id)
+}

@@ -1,0 +1,7 @@
+// Every group of operations, one plugin per file; a new group is one more line here.
+import type { FastifyPluginAsync } from 'fastify'
+import content from './content'
+import upload from './upload'
+import user from './user'
+
+export const routes: FastifyPluginAsync[] = [content, user, upload]

@@ -1,0 +1,33 @@
+// Demo data, written only into a database that has never held any. Each step adds one kind
+// of data; later data (shops, stations, …) is one more step in the list.
+import type { DB } from '../db/open'
+import { seedLevels, seedSettings, seedUsers } from './demo'
+
+export interface SeedContext {
+  db: DB
+  uploadsDir: string
+  now: Date
+}
+
+export type SeedStep = (ctx: SeedContext) => void
+
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers]
+
+/** True while no account, level or setting has ever been written. */
+export function isEmpty(db: DB): boolean {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM levels) + (SELECT COUNT(*) FROM settings) AS n`,
+    )
+    .get() as { n: number }
+  return row.n === 0
+}
+
+/** Seeds an empty database in one transaction; answers whether it did. */
+export function seedIfEmpty(db: DB, uploadsDir: string, now = new Date()): boolean {
+  if (!isEmpty(db)) return false
+  db.transaction(() => {
+    for (const step of seedSteps) step({ db, uploadsDir, now })
+  })()
+  return true
+}
