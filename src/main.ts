@@ -3,6 +3,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobals, installServiceHooks } from './common/globals'
+// Vant's base and popup layers come first, so the lazily loaded widgets' own rules win over them.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
 import './styles/app.css'
 
 const app = createApp(App)

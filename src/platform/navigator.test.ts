@@ -14,6 +14,7 @@ import {
   type PageInstance,
 } from './navigator'
 import { setQuitHandler } from './device'
+import { modal, preloadUi } from './ui'
 import { fromHash, parseUrl, toHash } from './address'
 
 const HOME = 'pages/mainView/mainView'
@@ -133,6 +134,18 @@ describe('back key', () => {
     backKey()
     expect(quit).toHaveBeenCalledTimes(quits ? 1 : 0)
     if (!quits) expect(routes()).toEqual([HOME])
+  })
+
+  it('closes an open dialog as its cancel, and stays on the page', async () => {
+    await preloadUi()
+    startStack([HOME, SHOP])
+    const answer = modal({ content: '确定删除?' })
+    await new Promise((r) => setTimeout(r, 0))
+    backKey()
+    expect(await answer).toBe(false)
+    expect(routes()).toEqual([HOME, SHOP])
+    backKey()
+    expect(routes()).toEqual([HOME])
   })
 
   it('lets a page keep the back key', () => {

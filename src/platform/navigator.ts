@@ -6,6 +6,7 @@ import { pageTable, ENTRY_ROUTE, HOME_ROUTE, type PageDef } from '../pages'
 import { parseUrl, formatUrl, fromHash, toHash, type Query } from './address'
 import { PageChannel } from './lifecycle'
 import { quitApp, setQuitHandler } from './device'
+import { closeTopPopup } from './ui'
 
 export interface PageInstance {
   readonly id: number
@@ -166,8 +167,10 @@ export function navigateBack(delta = 1): boolean {
   return true
 }
 
-/** The system back key: the page may handle it; on a quit page it leaves the app. */
+/** The system back key: a popup or the page may take it; on a quit page it leaves the app. */
 export function backKey(): void {
+  // An open dialog or sheet takes the back key first, as its cancel.
+  if (closeTopPopup()) return
   const top = topPage.value
   if (!top) return quitApp()
   if (top.ready && top.channel.backPress()) return
@@ -186,7 +189,8 @@ export function currentAddress(): string {
 }
 
 function afterChange(): void {
-  if (useHistory && !quitting) history.replaceState({ tarvel: 'top' }, '', currentAddress())
+  // Keep the guard's mark when the back button landed on it, or the next back finds no guard.
+  if (useHistory && !quitting) history.replaceState({ tarvel: history.state?.tarvel === 'guard' ? 'guard' : 'top' }, '', currentAddress())
 }
 
 function browserQuit(): void {
