@@ -194,6 +194,32 @@ function empty(): string {
   )
 }
 
+// ---------------------------------------------------------------- widgets
+
+// The notice bar's loudspeaker, shown at about 20 px.
+function noticeIcon(): string {
+  return svg(
+    54,
+    54,
+    `<path d="M7 21 A3 3 0 0 1 10 18 H17 L31 8 V46 L17 36 H10 A3 3 0 0 1 7 33 Z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="2" stroke-linejoin="round"/>` +
+      `<path d="M13 37 L16 47 H22 L20 37" fill="${ORANGE}"/>` +
+      line('M37.5 20.5 A9 9 0 0 1 37.5 33.5', ORANGE) +
+      line('M42.5 14.5 A17 17 0 0 1 42.5 39.5', ORANGE),
+  )
+}
+
+// A shop or item picture that is missing or did not load.
+function noPicture(): string {
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="#F2F3F5"/>` +
+      `<rect x="32" y="38" width="56" height="44" rx="5" fill="none" stroke="#C8CBD2" stroke-width="4"/>` +
+      `<circle cx="47" cy="52" r="5" fill="#C8CBD2"/>` +
+      `<path d="M36 78 L53 62 L63 71 L71 64 L84 78 Z" fill="#C8CBD2"/>`,
+  )
+}
+
 // ---------------------------------------------------------------- built-in splash
 
 function truck(x: number, y: number): string {
@@ -531,6 +557,8 @@ async function main(): Promise<void> {
     { file: 'static/logo.png', width: 192, height: 192, svg: logoSvg() },
     { file: 'static/missing-face.png', width: 120, height: 120, svg: missingFace() },
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
+    { file: 'static/noticeL.png', width: 54, height: 54, svg: noticeIcon() },
+    { file: 'static/no-picture.png', width: 120, height: 120, svg: noPicture() },
     { file: 'imgs/splash.png', width: 750, height: 1334, svg: splash() },
     // The service's demo advertisement, seeded as its start picture.
     { file: '../server/seed/assets/start-banner.png', width: 750, height: 1334, svg: startBanner() },

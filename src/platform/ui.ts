@@ -156,6 +156,18 @@ export function preloadUi(): Promise<void> {
 /** Cancels of the popups on screen, the latest last: the back key closes the top one. */
 const openPopups: (() => void)[] = []
 
+/**
+ * Puts a popup the app opened some other way (the image preview) under the back key: the
+ * cancel runs when the back key closes it. Call the answer when the popup closes by itself.
+ */
+export function trackPopup(cancel: () => void): () => void {
+  openPopups.push(cancel)
+  return () => {
+    const i = openPopups.indexOf(cancel)
+    if (i >= 0) openPopups.splice(i, 1)
+  }
+}
+
 /** Closes the popup on top, as its cancel would; answers whether there was one. */
 export function closeTopPopup(): boolean {
   const cancel = openPopups.at(-1)

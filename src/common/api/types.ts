@@ -56,3 +56,38 @@ export interface AppConfigData {
 export interface UploadData {
   src: string
 }
+
+/** `/points_config`: the coin rules, HTML. */
+export interface PointsConfigData {
+  points_rule: string
+}
+
+/** `/u_sign_rule`: the sign-in rules (HTML) and the sign-in page's header picture. */
+export interface SignRuleData {
+  sign_rule: string
+  sign_bg: string
+}
+
+/** `/level_rule`: what each level allows, HTML. */
+export interface LevelRuleData {
+  level_rule: string
+}
+
+/** One shop in a list (`/shops`, and the shop lists of the home replies). */
+export interface ShopSummary {
+  id: number
+  title: string
+  /** Address of the shop's picture. */
+  pic: string
+  desc: string
+  /** Overall rating, 0 to 5. */
+  score: number
+  /** Pinned by the service, shown as "顶". */
+  is_top: boolean | number
+  address: string
+  /** Kilometres from the position sent with the request, computed by the service. */
+  distance: number
+  /** GCJ-02. */
+  lat: number
+  lng: number
+}
