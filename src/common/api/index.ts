@@ -3,9 +3,10 @@
 // (any `code`) or rejects with a ServiceFailure.
 import * as content from './content'
 import * as home from './home'
+import * as rules from './rules'
 import * as user from './user'
 
-export const api = { ...content, ...home, ...user }
+export const api = { ...content, ...home, ...rules, ...user }
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'
