@@ -1,6 +1,9 @@
 // Mounts the real app shell (navigator, store, storage) on a given stack for screen tests.
 import { flushPromises, mount } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { setApiBase } from '../config'
+import { preloadUi } from '../platform/ui'
+import { fakeService, type FakeService } from './fakeService'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '../App.vue'
 import { installGlobals, installServiceHooks } from '../common/globals'
@@ -28,6 +31,10 @@ export async function mountApp(opts: MountOptions) {
   installServiceHooks()
   startStack(opts.stack)
   await settle()
+  // Pages load lazily; the first load of a page file takes a few real turns.
+  const until = realNow() + 5000
+  while (topPage.value && !topPage.value.ready && realNow() < until) await realTurn(10)
+  await settle()
   return {
     wrapper,
     /** The route on top of the stack. */
@@ -42,13 +49,59 @@ export async function mountApp(opts: MountOptions) {
   }
 }
 
-/** Lets lazy pages load and pending answers arrive. */
+// Taken before any test fakes the timers, so they always let the event loop turn.
+const immediate = globalThis.setImmediate
+const realTimeout = globalThis.setTimeout
+const realNow = performance.now.bind(performance)
+
+function realTurn(ms = 0): Promise<void> {
+  return new Promise((r) => (ms ? realTimeout(r, ms) : immediate(r)))
+}
+
+/** Lets lazy pages load and pending answers arrive, without moving fake clocks. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    await flushPromises()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-    else {
-      await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
-    }
+    await realTurn()
+  }
+}
+
+export type App = Awaited<ReturnType<typeof mountApp>>
+
+/**
+ * The usual frame of a screen test file: a fake service at a fixed base address, the popups
+ * loaded, fake timers when asked, and the app unmounted after each test.
+ */
+export function screenTest(opts: { fakeTimers?: boolean } = {}) {
+  let svc: FakeService | undefined
+  let app: App | undefined
+  beforeAll(() => preloadUi())
+  beforeEach(() => {
+    if (opts.fakeTimers) vi.useFakeTimers()
+    setApiBase('http://api.test')
+    svc = fakeService()
+  })
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+    svc?.restore()
+    setApiBase(undefined)
+    vi.useRealTimers()
+  })
+  return {
+    /** The fake service of the running test. */
+    get svc(): FakeService {
+      if (!svc) throw new Error('screenTest: no test is running')
+      return svc
+    },
+    get app(): App {
+      if (!app) throw new Error('screenTest: mount first')
+      return app
+    },
+    async mount(o: MountOptions): Promise<App> {
+      app = await mountApp(o)
+      return app
+    },
   }
 }

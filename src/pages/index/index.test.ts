@@ -1,46 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../testing/harness'
-import { fakeService, type FakeService } from '../../testing/fakeService'
+import { describe, expect, it, vi } from 'vitest'
+import { screenTest } from '../../testing/harness'
 import { toastText } from '../../testing/ui'
 import { currentPages, switchTab, topPage } from '../../platform/navigator'
-import { setApiBase } from '../../config'
-import { preloadUi, toast } from '../../platform/ui'
+import { toast } from '../../platform/ui'
 
 const HOME = 'pages/mainView/mainView'
-let svc: FakeService
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
+const t = screenTest({ fakeTimers: true })
 
-beforeAll(() => preloadUi())
-beforeEach(() => {
-  vi.useFakeTimers()
-  setApiBase('http://api.test')
-  svc = fakeService()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  svc.restore()
-  vi.useRealTimers()
-})
-
-async function start(stored?: Record<string, unknown>) {
-  app = await mountApp({ stack: ['pages/index/index'], stored })
-  return app
-}
-const picture = () => app!.page().find('img.splash-picture')
+const start = (stored?: Record<string, unknown>) => t.mount({ stack: ['pages/index/index'], stored })
+const picture = () => t.app.page().find('img.splash-picture')
 
 describe('splash', () => {
   it('shows the configured picture for its time, then the home tab', async () => {
-    svc.on('/app_config', { code: 200, data: { start_banner: 'https://cdn.test/ad.jpg', start_banner_time: 2000 } })
+    t.svc.on('/app_config', { code: 200, data: { start_banner: 'https://cdn.test/ad.jpg', start_banner_time: 2000 } })
     await start()
     expect(picture().attributes('src')).toBe('https://cdn.test/ad.jpg')
     expect(picture().classes()).toContain('fill')
-    expect(app!.page().find('.skip-ring').attributes('style')).toContain('--splash-time: 2000ms')
+    expect(t.app.page().find('.skip-ring').attributes('style')).toContain('--splash-time: 2000ms')
     await vi.advanceTimersByTimeAsync(1999)
-    expect(app!.top()).toBe('pages/index/index')
+    expect(t.app.top()).toBe('pages/index/index')
     await vi.advanceTimersByTimeAsync(1)
-    expect(app!.top()).toBe(HOME)
-    expect(app!.wrapper.find('nav.tab-bar').exists()).toBe(true)
+    expect(t.app.top()).toBe(HOME)
+    expect(t.app.wrapper.find('nav.tab-bar').exists()).toBe(true)
   })
 
   it.each([
@@ -48,43 +29,43 @@ describe('splash', () => {
     ['a refusal', { code: 500, msg: '维护中' }],
     ['a reply that is not JSON', { status: 200, body: '<html>' }],
   ])('keeps its own picture and 4000 ms after %s, silently', async (_, reply) => {
-    svc.on('/app_config', reply)
+    t.svc.on('/app_config', reply)
     toast('marker')
     await start()
     expect(toastText()).toBe('marker')
     expect(picture().attributes('src')).toBe('imgs/splash.png')
     expect(picture().classes()).toContain('fit')
     await vi.advanceTimersByTimeAsync(3999)
-    expect(app!.top()).toBe('pages/index/index')
+    expect(t.app.top()).toBe('pages/index/index')
     await vi.advanceTimersByTimeAsync(1)
-    expect(app!.top()).toBe(HOME)
+    expect(t.app.top()).toBe(HOME)
   })
 
   it('counts from the answer, not from the load', async () => {
-    const held = svc.hold('/app_config')
+    const held = t.svc.hold('/app_config')
     await start()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(app!.top()).toBe('pages/index/index')
+    expect(t.app.top()).toBe('pages/index/index')
     held.release({ code: 200, data: { start_banner: '', start_banner_time: 1000 } })
     await vi.advanceTimersByTimeAsync(999)
-    expect(app!.top()).toBe('pages/index/index')
+    expect(t.app.top()).toBe('pages/index/index')
     await vi.advanceTimersByTimeAsync(1)
-    expect(app!.top()).toBe(HOME)
+    expect(t.app.top()).toBe(HOME)
   })
 
   it('replaces itself with the shop console in shop-owner mode, without the tab bar', async () => {
-    svc.on('/app_config', { code: 200, data: { start_banner: '', start_banner_time: 0 } })
+    t.svc.on('/app_config', { code: 200, data: { start_banner: '', start_banner_time: 0 } })
     await start({ isshop: 1 })
     await vi.advanceTimersByTimeAsync(0)
     expect(currentPages().map((p) => p.route)).toEqual(['pages/reseller/reseller'])
-    expect(app!.wrapper.find('nav.tab-bar').exists()).toBe(false)
+    expect(t.app.wrapper.find('nav.tab-bar').exists()).toBe(false)
   })
 
   it('leaves at once on skip, and the timer that fires later does nothing', async () => {
-    svc.on('/app_config', { code: 200, data: { start_banner: '', start_banner_time: 3000 } })
+    t.svc.on('/app_config', { code: 200, data: { start_banner: '', start_banner_time: 3000 } })
     await start({ isshop: 2 })
-    await app!.page().find('button.skip').trigger('click')
-    expect(app!.top()).toBe(HOME)
+    await t.app.page().find('button.skip').trigger('click')
+    expect(t.app.top()).toBe(HOME)
     switchTab('pages/user/user')
     await vi.advanceTimersByTimeAsync(5000)
     expect(topPage.value?.route).toBe('pages/user/user')
@@ -92,10 +73,10 @@ describe('splash', () => {
   })
 
   it('ignores a picture address that is not a web address', async () => {
-    svc.on('/app_config', { code: 200, data: { start_banner: 'javascript:alert(1)', start_banner_time: 'soon' } })
+    t.svc.on('/app_config', { code: 200, data: { start_banner: 'javascript:alert(1)', start_banner_time: 'soon' } })
     await start()
     expect(picture().attributes('src')).toBe('imgs/splash.png')
     await vi.advanceTimersByTimeAsync(4000)
-    expect(app!.top()).toBe(HOME)
+    expect(t.app.top()).toBe(HOME)
   })
 })

@@ -1,37 +1,23 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, settle } from '../../testing/harness'
-import { fakeService, type FakeReply, type FakeService } from '../../testing/fakeService'
+import { describe, expect, it } from 'vitest'
+import { screenTest, settle } from '../../testing/harness'
+import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
-import { DEFAULT_TITLE, setApiBase } from '../../config'
-import { preloadUi, toast } from '../../platform/ui'
+import { DEFAULT_TITLE } from '../../config'
+import { toast } from '../../platform/ui'
 
 const RULE_HTML = '&lt;p style=&quot;color:red&quot;&gt;每日签到&amp;nbsp;得 5 币&lt;/p&gt;'
 const RULE_TEXT = '每日签到\u00a0得 5 币'
 
-let svc: FakeService
-let app: Awaited<ReturnType<typeof mountApp>> | undefined
-
-beforeAll(() => preloadUi())
-beforeEach(() => {
-  setApiBase('http://api.test')
-  svc = fakeService()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  svc.restore()
-})
+const t = screenTest()
 
 async function open(type: string | undefined, stored?: Record<string, unknown>) {
   // Whatever the page shows must replace this; a silent page leaves it.
   toast('marker', { duration: 0 })
-  app = await mountApp({ stack: [type === undefined ? 'pages/webHtml/webHtml' : `pages/webHtml/webHtml?type=${type}`], stored })
-  // The page's file loads lazily; the first time takes longer than a few rounds.
-  await vi.waitFor(() => expect(app!.page().find('.rich-text').exists()).toBe(true))
+  const app = await t.mount({ stack: [type === undefined ? 'pages/webHtml/webHtml' : `pages/webHtml/webHtml?type=${type}`], stored })
   await settle()
   return {
-    title: () => app!.page().find('.bar-title').text(),
-    text: () => app!.page().find('.rich-text').text(),
+    title: () => app.page().find('.bar-title').text(),
+    text: () => app.page().find('.rich-text').text(),
   }
 }
 
@@ -44,11 +30,11 @@ const types = [
 
 describe('the rules page', () => {
   it.each(types)('$type: titled "$title", shows the decoded text of $path', async ({ type, title, path, data }) => {
-    svc.on(path, { code: 200, msg: '', data })
+    t.svc.on(path, { code: 200, msg: '', data })
     const page = await open(type, { token: 'tk-1' })
     expect(page.title()).toBe(title)
-    expect(svc.requests.map((r) => r.path)).toEqual([path])
-    expect(svc.last(path)!.query).toEqual(type === 'signRule' ? [['token', 'tk-1']] : [])
+    expect(t.svc.requests.map((r) => r.path)).toEqual([path])
+    expect(t.svc.last(path)!.query).toEqual(type === 'signRule' ? [['token', 'tk-1']] : [])
     expect(page.text()).toBe(RULE_TEXT)
     expect(toastText()).toBe('marker')
   })
@@ -60,14 +46,14 @@ describe('the rules page', () => {
     { type: 'registerRule', path: '/reg_treaty', code: 500, toast: 'marker' },
     { type: 'gradeRule', path: '/level_rule', code: 500, toast: 'marker' },
   ])('$type answered $code: toast $toast, no text', async ({ type, path, code, toast }) => {
-    svc.on(path, { code, msg: '维护中', data: { points_rule: 'x', sign_rule: 'x', level_rule: 'x' } })
+    t.svc.on(path, { code, msg: '维护中', data: { points_rule: 'x', sign_rule: 'x', level_rule: 'x' } })
     const page = await open(type)
     expect(toastText()).toBe(toast)
     expect(page.text()).toBe('')
   })
 
   it.each(types)('$type: a failed call says "网络请求失败"', async ({ type, title, path }) => {
-    svc.on(path, { fail: 'network' })
+    t.svc.on(path, { fail: 'network' })
     const page = await open(type)
     expect(toastText()).toBe('网络请求失败')
     expect(page.title()).toBe(title)
@@ -75,7 +61,7 @@ describe('the rules page', () => {
   })
 
   it('counts a reply that is no envelope as a failed call', async () => {
-    svc.on('/level_rule', { status: 200, body: '<html>502</html>' })
+    t.svc.on('/level_rule', { status: 200, body: '<html>502</html>' })
     await open('gradeRule')
     expect(toastText()).toBe('网络请求失败')
   })
@@ -84,7 +70,7 @@ describe('the rules page', () => {
     'type %j: loads nothing, under the default title',
     async (type) => {
       const page = await open(type)
-      expect(svc.requests).toEqual([])
+      expect(t.svc.requests).toEqual([])
       expect(page.title()).toBe(DEFAULT_TITLE)
       expect(page.text()).toBe('')
       expect(toastText()).toBe('marker')
@@ -102,7 +88,7 @@ describe('the rules page', () => {
     ['gradeRule', '/level_rule', { code: '200', msg: null } as never],
   ]
   it.each(badData)('%s (%s) answering %j shows nothing', async (type, path, reply) => {
-    svc.on(path, reply)
+    t.svc.on(path, reply)
     const page = await open(type)
     expect(page.text()).toBe('')
     expect(toastText()).toBe('marker')
