@@ -50,7 +50,7 @@ export async function mountApp(opts: MountOptions) {
 }
 
 // Taken before any test fakes the timers, so they always let the event loop turn.
-const immediate = globalThis.setImmediate
+const immediate = (globalThis as unknown as { setImmediate: (fn: () => void) => void }).setImmediate
 const realTimeout = globalThis.setTimeout
 const realNow = performance.now.bind(performance)
 

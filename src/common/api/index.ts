@@ -1,12 +1,13 @@
 // One typed function per service operation, named after the operation. A screen calls these
 // and never builds an address or a form body itself. Each resolves with the envelope
 // (any `code`) or rejects with a ServiceFailure.
+import * as account from './account'
 import * as content from './content'
 import * as home from './home'
 import * as rules from './rules'
 import * as user from './user'
 
-export const api = { ...content, ...home, ...rules, ...user }
+export const api = { ...account, ...content, ...home, ...rules, ...user }
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'

@@ -91,3 +91,69 @@ export interface ShopSummary {
   lat: number
   lng: number
 }
+
+/** `/login`. */
+export interface LoginData {
+  token: string
+}
+
+/** An entry of the me tab; `path` is a route with a leading "/" and an optional query, or empty. */
+export interface CenterNavItem {
+  icon: string
+  name: string
+  path: string
+}
+
+export interface CenterNavData {
+  nav_list: CenterNavItem[]
+}
+
+/** -1 refused, 0 under review, 1 certified. */
+export type AuthStatus = -1 | 0 | 1
+
+/**
+ * The owner certification record, in the order it is sent. Dates are ISO calendar dates.
+ * A record counts as on file only when `identity` is not empty.
+ */
+export interface AuthRecord {
+  /** "1" vehicle owner, "2" driver. */
+  identity: string
+  driver_license_pic: string
+  driver_name: string
+  driver_id_card: string
+  driver_sex: string
+  driver_birthday: string
+  driver_address: string
+  driver_valid_period: string
+  driver_valid_period_start: string
+  driver_valid_period_end: string
+  driver_class: string
+  driving_permit_pic: string
+  driving_plate_no: string
+  driving_vehicle_type: string
+  driving_owner: string
+  driving_address: string
+  driving_use_character: string
+  driving_model: string
+  driving_vin: string
+  driving_engine_no: string
+  driving_register_date: string
+  driving_issue_date: string
+  driving_permit_back_pic: string
+  driving_back_plate_no: string
+  driving_file_no: string
+  driving_check_num: string
+  driving_total_weight: string
+  driving_net_weight: string
+  driving_check_weight: string
+  driving_car_size: string
+  driving_note: string
+  driving_check_record: string
+  status: AuthStatus
+}
+
+export interface AuthInfoData {
+  info: AuthRecord | null
+  /** A note about the review, shown on the certification page. */
+  notice: string
+}
