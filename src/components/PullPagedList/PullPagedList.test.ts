@@ -1,0 +1,224 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import PullPagedList from './PullPagedList.vue'
+import { usePullPagedList, type PullPagedList as Model, type PullPagedListOptions } from './usePullPagedList'
+import type { ApiEnvelope } from '../../common/api/types'
+import { ServiceFailure } from '../../common/service'
+import { settle } from '../../testing/harness'
+import { toastText } from '../../testing/ui'
+import { preloadUi } from '../../platform/ui'
+
+interface Station {
+  name: string
+}
+
+/** A service holding `total` items, answered `limit` at a time; `hold()` keeps answers back. */
+function stations(total: number) {
+  let holding = false
+  const held: ((reply?: ApiEnvelope<unknown>) => void)[] = []
+  const op = vi.fn((page: number, limit: number) => {
+    const from = (page - 1) * limit
+    const list = Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => ({ name: `站${from + i + 1}` }))
+    const reply: ApiEnvelope<unknown> = { code: 200, msg: '', data: { list } }
+    if (!holding) return Promise.resolve(reply)
+    return new Promise<ApiEnvelope<unknown>>((resolve) => held.push((r) => resolve(r ?? reply)))
+  })
+  return {
+    op,
+    pages: () => op.mock.calls.map(([page, limit]) => `${page}/${limit}`),
+    hold: () => (holding = true),
+    release: async (n: number, reply?: ApiEnvelope<unknown>) => {
+      held[n]!(reply)
+      await settle()
+    },
+  }
+}
+
+let wrapper: VueWrapper | undefined
+let rowRenders = 0
+
+function mountList(options: Omit<PullPagedListOptions, 'load'> & Pick<PullPagedListOptions, 'load'>, fill = true) {
+  let model!: Model<Station>
+  const Host = defineComponent({
+    setup() {
+      model = usePullPagedList<Station>(options)
+      return () =>
+        h('div', { class: 'host', style: 'overflow-y: auto' }, [
+          h(PullPagedList<Station>, { model, fill }, { item: ({ item }: { item: Station }) => (rowRenders++, h('p', { class: 'row' }, item.name)) }),
+        ])
+    },
+  })
+  rowRenders = 0
+  wrapper = mount(Host, { attachTo: document.body })
+  return { model, wrapper }
+}
+
+const rows = () => wrapper!.findAll('.row').map((r) => r.text())
+
+/** Scrolls an area (600 px high, 2000 px of content) to its end and back, as a user would. */
+async function scrollToEnd(el: Element) {
+  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+  for (const top of [1400, 0]) {
+    Object.defineProperty(el, 'scrollTop', { value: top, configurable: true, writable: true })
+    el.dispatchEvent(new Event('scroll'))
+  }
+  await settle()
+}
+const reachEnd = () => scrollToEnd(wrapper!.find('.ppl').element)
+
+beforeAll(() => preloadUi())
+beforeEach(() => vi.useFakeTimers())
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  const vant = await import('vant/es/toast')
+  vant.closeToast(true)
+})
+
+describe('PullPagedList', () => {
+  it('appends pages of 20 until a shorter one, then loads nothing more; a renew replaces', async () => {
+    const svc = stations(45)
+    const { model } = mountList({ load: svc.op })
+    await model.load('renew')
+    expect(rows()).toHaveLength(20)
+    expect(model.loadState).toBe('more')
+    await reachEnd()
+    expect(rows()).toHaveLength(40)
+    expect(rows()[20]).toBe('站21')
+    await reachEnd()
+    expect(rows()).toHaveLength(45)
+    expect(model.loadState).toBe('noMore')
+    await reachEnd()
+    expect(svc.pages()).toEqual(['1/20', '2/20', '3/20'])
+
+    wrapper!.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(model.refreshing).toBe(true)
+    await settle()
+    expect(svc.pages().at(-1)).toBe('1/20')
+    expect(rows()).toHaveLength(20)
+    expect(model.page).toBe(1)
+    expect(model.refreshing).toBe(false)
+    expect(model.loadState).toBe('more')
+    await reachEnd()
+    expect(svc.pages().at(-1)).toBe('2/20')
+  })
+
+  it('stops after a full page followed by an empty one, until the next renew', async () => {
+    const svc = stations(20)
+    const { model } = mountList({ load: svc.op })
+    await model.load('renew')
+    await reachEnd()
+    expect(rows()).toHaveLength(20)
+    expect(model.loadState).toBe('noMore')
+    await reachEnd()
+    expect(svc.pages()).toEqual(['1/20', '2/20'])
+  })
+
+  describe.each([
+    ['refused', { code: 500, msg: '驿站维护中', data: null }, '驿站维护中'],
+    ['failed', new ServiceFailure('network'), '网络请求失败'],
+  ] as const)('a %s', (_, outcome, shown) => {
+    const answerWith = (svc: ReturnType<typeof stations>) =>
+      outcome instanceof ServiceFailure ? svc.op.mockRejectedValueOnce(outcome) : svc.op.mockResolvedValueOnce(outcome)
+
+    it('"more" gives its page back, keeps the items and can be tried again', async () => {
+      const svc = stations(30)
+      const { model } = mountList({ load: svc.op })
+      await model.load('renew')
+      answerWith(svc)
+      await reachEnd()
+      expect(toastText()).toBe(shown)
+      expect(model.page).toBe(1)
+      expect(model.loadState).toBe('more')
+      expect(rows()).toHaveLength(20)
+      await reachEnd()
+      expect(svc.pages()).toEqual(['1/20', '2/20', '2/20'])
+      expect(rows()).toHaveLength(30)
+    })
+
+    it('"renew" ends the pull-down and keeps the items', async () => {
+      const svc = stations(30)
+      const { model } = mountList({ load: svc.op })
+      await model.load('renew')
+      await reachEnd()
+      answerWith(svc)
+      model.pullDown()
+      await settle()
+      expect(toastText()).toBe(shown)
+      expect(model.refreshing).toBe(false)
+      expect(rows()).toHaveLength(30)
+      expect(model.loadState).toBe('noMore')
+    })
+  })
+
+  it('ignores a pull while refreshing and the end of the list while loading', async () => {
+    const svc = stations(60)
+    const { model } = mountList({ load: svc.op })
+    await model.load('renew')
+    svc.hold()
+    model.pullDown()
+    model.pullDown()
+    await reachEnd()
+    await reachEnd()
+    expect(svc.pages()).toEqual(['1/20', '1/20', '2/20'])
+    expect(model.loadState).toBe('loading')
+    // The more answers first, then the renew replaces everything with page 1.
+    await svc.release(1)
+    expect(rows()).toHaveLength(40)
+    await svc.release(0)
+    expect(rows()).toHaveLength(20)
+    expect(model.refreshing).toBe(false)
+  })
+
+  it('starting empty, loads nothing at the end until a page has answered', async () => {
+    const svc = stations(25)
+    const { model } = mountList({ load: svc.op, initialState: 'empty' })
+    await reachEnd()
+    expect(svc.op).not.toHaveBeenCalled()
+    svc.op.mockResolvedValueOnce({ code: 500, msg: '稍后再试', data: null })
+    await model.load('renew')
+    await reachEnd()
+    expect(svc.pages()).toEqual(['1/20'])
+    await model.load('renew')
+    await reachEnd()
+    expect(svc.pages()).toEqual(['1/20', '1/20', '2/20'])
+    expect(rows()).toHaveLength(25)
+  })
+
+  it('draws no load-more line, and finds the end through the area it scrolls with', async () => {
+    const svc = stations(40)
+    const { model } = mountList({ load: svc.op }, false)
+    await model.load('renew')
+    expect(wrapper!.find('.load-more').exists()).toBe(false)
+    await scrollToEnd(wrapper!.find('.host').element)
+    expect(svc.pages()).toEqual(['1/20', '2/20'])
+  })
+
+  it('does not rebuild the rows while the pull-down moves', async () => {
+    const svc = stations(40)
+    const { model } = mountList({ load: svc.op })
+    await model.load('renew')
+    svc.hold()
+    const before = rowRenders
+    const pull = wrapper!.findComponent(PullRefresh)
+    model.pullDown()
+    await settle()
+    ;(pull.vm as unknown as { $forceUpdate(): void }).$forceUpdate()
+    await settle()
+    expect(pull.props('modelValue')).toBe(true)
+    expect(rowRenders).toBe(before)
+  })
+
+  it('hands every reply to the screen', async () => {
+    const svc = stations(5)
+    const onReply = vi.fn()
+    const { model } = mountList({ load: svc.op, onReply })
+    svc.op.mockResolvedValueOnce({ code: 200, msg: '', data: { list: [], is_manager: 1 } })
+    await model.load('renew')
+    expect(onReply).toHaveBeenCalledWith({ code: 200, msg: '', data: { list: [], is_manager: 1 } }, 'renew')
+  })
+})
