@@ -3,6 +3,7 @@ import {
   backKey,
   currentPages,
   launch,
+  openAddress,
   livePages,
   navigateBack,
   navigateTo,
@@ -170,6 +171,16 @@ describe('launch address', () => {
   ])('%s opens %j', (hash, expected) => {
     launch(hash)
     expect(routes()).toEqual(expected)
+  })
+
+  it('opens an address followed while the splash shows in place of the splash', () => {
+    launch('')
+    const splash = topPage.value!
+    openAddress('#/pages/shop/shop?shop_id=9')
+    expect(routes()).toEqual([HOME, SHOP])
+    expect(splash.alive).toBe(false)
+    openAddress('#/pages/good/good')
+    expect(routes()).toEqual([HOME, SHOP, 'pages/good/good'])
   })
 
   it('keeps the query of a deep link', () => {

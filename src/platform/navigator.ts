@@ -233,9 +233,12 @@ function onHashChange(): void {
   history.replaceState({ tarvel: 'top' }, '', currentAddress())
 }
 
-/** Opens a `#/route?query` address on the running app. */
-function openAddress(hash: string): void {
+/** Opens a `#/route?query` address on the running app (a followed link, a shell's deep link). */
+export function openAddress(hash: string): void {
+  // While the splash shows, an address opens as at launch: the splash goes, so its timer
+  // cannot switch the new page away.
   const target = fromHash(hash)
+  if (target && target.route !== ENTRY_ROUTE && stack.some((p) => p.route === ENTRY_ROUTE)) return launch(hash)
   const def = target && pageTable.get(target.route)
   if (!target || !def || def.route === ENTRY_ROUTE) switchTab(HOME_ROUTE)
   else if (def.tab) switchTab(def.route)
