@@ -1,8 +1,13 @@
 // Browser journeys: the built app and the reference service on a fresh database, in the
 // system Chromium at phone size.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { APP_URL } from './e2e/env'
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium'
+
+// Journeys read SMS codes from the service's log; the web server and the workers inherit this.
+process.env.E2E_SERVICE_LOG ||= join(tmpdir(), `tarvel-e2e-service-${process.pid}.log`)
 
 export default defineConfig({
   testDir: 'e2e',

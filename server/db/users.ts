@@ -29,6 +29,7 @@ export interface UserRow {
   points_count: number
   give_cash: number
   created_at: string
+  inviter_id: number | null
 }
 
 /** The counters that levels are measured against. */
@@ -127,4 +128,23 @@ export function updateUser(db: DB, id: number, changes: UserChanges): void {
 
 export function setPassword(db: DB, id: number, password: PasswordHash): void {
   db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id)
+}
+
+/** The user whose invitation code this is; codes are read aloud, so case does not matter. */
+export function findUserByCode(db: DB, code: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_code = ?').get(code.trim().toUpperCase()) as UserRow | undefined
+}
+
+/** Whether a number is someone's login or contact number, leaving out one user. */
+export function numberInUse(db: DB, phone: string, exceptId = 0): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE (username = ? OR phone = ?) AND id != ?').get(phone, phone, exceptId)
+}
+
+/** Moves a user to a new number: it is both the login and the contact number. */
+export function changeNumber(db: DB, id: number, phone: string): void {
+  db.prepare('UPDATE users SET username = ?, phone = ? WHERE id = ?').run(phone, phone, id)
+}
+
+export function setInviter(db: DB, id: number, inviterId: number): void {
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, id)
 }

@@ -1,7 +1,9 @@
 // Every group of operations, one plugin per file; a new group is one more line here.
 import type { FastifyPluginAsync } from 'fastify'
+import account from './account'
 import content from './content'
+import rules from './rules'
 import upload from './upload'
 import user from './user'
 
-export const routes: FastifyPluginAsync[] = [content, user, upload]
+export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules]

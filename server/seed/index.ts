@@ -1,6 +1,7 @@
 // Demo data, written only into a database that has never held any. Each step adds one kind
 // of data; later data (shops, stations, …) is one more step in the list.
 import type { DB } from '../db/open'
+import { seedAccountPages } from './account'
 import { seedLevels, seedSettings, seedUsers } from './demo'
 
 export interface SeedContext {
@@ -11,7 +12,7 @@ export interface SeedContext {
 
 export type SeedStep = (ctx: SeedContext) => void
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

@@ -1,0 +1,442 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, upload, type AuthRecord } from '../../src/common/api'
+import type { SmsType } from '../../src/common/api/account'
+import { pageTable } from '../../src/pageTable'
+import { AUTH_FIELDS } from '../db/certifications'
+import { setSetting } from '../db/settings'
+import { createUser, findUserByUsername, type UserRow } from '../db/users'
+import { hashPassword } from '../passwords'
+import { DEMO_PASSWORD } from '../seed/demo'
+import { startTestService, type TestService } from '../testing/service'
+
+let svc: TestService
+let clock = new Date('2026-03-02T04:00:00Z')
+const tick = (ms: number) => (clock = new Date(clock.getTime() + ms))
+
+// One service per group: the limit on codes per address counts every code a group sends.
+function ownService() {
+  beforeAll(async () => {
+    svc = await startTestService({ now: () => clock })
+  })
+  afterAll(() => svc.close())
+}
+// Every test starts well past the last one's one-minute SMS limit.
+beforeEach(() => void tick(3600_000))
+
+let serial = 0
+/** A number nobody has used yet in this run. */
+const freshPhone = () => `139${String(10_000_000 + ++serial).slice(-8)}`
+
+const SMS = /^SMS (\S+) (\S+) (\S+)$/
+
+/** The code the service logged for a number, the way a journey reads it. */
+function loggedCode(phone: string, type: SmsType): string {
+  const hits = svc.lines.map((l) => SMS.exec(l)).filter((m) => m && m[1] === type && m[2] === phone)
+  if (!hits.length) throw new Error(`no ${type} code logged for ${phone}`)
+  return hits.at(-1)![3]
+}
+
+const smsLines = () => svc.lines.filter((l) => l.startsWith('SMS ')).length
+
+async function sendCode(phone: string, type: SmsType): Promise<string> {
+  const reply = await api.send_sms({ mobile: phone, type })
+  expect(reply, reply.msg).toMatchObject({ code: 200 })
+  const code = loggedCode(phone, type)
+  // Never in the reply, only in the log.
+  expect(JSON.stringify(reply)).not.toContain(code)
+  return code
+}
+
+async function register(phone: string, password = 'secret-pass', invite_code = ''): Promise<UserRow> {
+  const sms_code = await sendCode(phone, 'register')
+  const reply = await api.reg({ username: phone, sms_code, password, invite_code })
+  expect(reply, reply.msg).toMatchObject({ code: 200 })
+  return findUserByUsername(svc.db, phone)!
+}
+
+async function loginToken(username: string, password: string): Promise<string> {
+  const reply = await api.login({ username, password })
+  expect(reply, reply.msg).toMatchObject({ code: 200 })
+  return reply.data.token
+}
+
+function expectRefused(reply: { code: number; msg: string }, msg: RegExp | string) {
+  expect(reply.code).not.toBe(200)
+  expect(reply.msg).toMatch(msg)
+}
+
+describe('/send_sms', () => {
+  ownService()
+
+  it('logs one line per code and never answers it', async () => {
+    const phone = freshPhone()
+    const before = svc.lines.length
+    const code = await sendCode(phone, 'register')
+    expect(code).toMatch(/^\d{6}$/)
+    const sms = svc.lines.slice(before).filter((l) => l.includes(code))
+    expect(sms).toEqual([`SMS register ${phone} ${code}`])
+  })
+
+  it.each([
+    ['a number with 2 as second digit', '12012345678', 'register', /手机号不正确/],
+    ['ten digits', '1391234567', 'register', /手机号不正确/],
+    ['a leading space', ' 13912345678', 'register', /手机号不正确/],
+    ['an unknown type', '13912345678', 'login', /类型/],
+    ['a registered number for registration', '13800000001', 'register', /已注册/],
+    ['an unknown number for recovery', '13912345678', 'find', /未注册/],
+    ['a number in use for a change', '13800000002', 'change', /已被其他账号使用/],
+  ])('refuses %s and sends nothing', async (_case, mobile, type, msg) => {
+    const before = smsLines()
+    expectRefused(await api.send_sms({ mobile, type: type as SmsType }), msg)
+    expect(smsLines()).toBe(before)
+  })
+
+  it('sends one code per number a minute, whatever its type', async () => {
+    const phone = freshPhone()
+    await sendCode(phone, 'register')
+    tick(59_000)
+    const again = await api.send_sms({ mobile: phone, type: 'change' })
+    expect(again.code).toBe(429)
+    expect(again.msg).toMatch(/1秒/)
+    // Another number is not held up.
+    await sendCode(freshPhone(), 'register')
+    tick(1000)
+    await sendCode(phone, 'change')
+  })
+})
+
+describe('/reg', () => {
+  ownService()
+
+  it('registers with the logged code, does not log in, and the code works once', async () => {
+    const phone = freshPhone()
+    const sms_code = await sendCode(phone, 'register')
+    const reply = await api.reg({ username: phone, sms_code, password: 'abcdefgh', invite_code: '' })
+    expect(reply).toMatchObject({ code: 200, data: null })
+    expect(reply.msg).not.toBe('')
+    const user = findUserByUsername(svc.db, phone)!
+    expect(user).toMatchObject({ phone, inviter_id: null, points: 0 })
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(user.id)).toEqual({ n: 0 })
+    await loginToken(phone, 'abcdefgh')
+    expectRefused(await api.reg({ username: phone, sms_code, password: 'abcdefgh', invite_code: '' }), /已注册/)
+  })
+
+  describe('refuses bad input and changes nothing', () => {
+    const cases: [string, (phone: string, code: string) => Parameters<typeof api.reg>[0], RegExp][] = [
+      ['a malformed number', (_p, c) => ({ username: '1391234567', sms_code: c, password: 'abcdefgh', invite_code: '' }), /手机号不正确/],
+      ['an empty code', (p) => ({ username: p, sms_code: '', password: 'abcdefgh', invite_code: '' }), /请输入验证码/],
+      ['a wrong code', (p, c) => ({ username: p, sms_code: String((Number(c) + 1) % 1e6).padStart(6, '0'), password: 'abcdefgh', invite_code: '' }), /验证码错误/],
+      ['a code of another number', (p) => ({ username: p, sms_code: loggedCodeOfOther, password: 'abcdefgh', invite_code: '' }), /验证码错误/],
+      ['a 7-character password', (p, c) => ({ username: p, sms_code: c, password: 'abcdefg', invite_code: '' }), /密码格式不正确/],
+      ['a 19-character password', (p, c) => ({ username: p, sms_code: c, password: 'a'.repeat(19), invite_code: '' }), /密码格式不正确/],
+      ['an unknown invitation code', (p, c) => ({ username: p, sms_code: c, password: 'abcdefgh', invite_code: 'ZZZZZZZZ' }), /邀请码不存在/],
+    ]
+    let loggedCodeOfOther = ''
+
+    it.each(cases)('%s', async (_case, fields, msg) => {
+      const other = freshPhone()
+      loggedCodeOfOther = await sendCode(other, 'register')
+      const phone = freshPhone()
+      const code = await sendCode(phone, 'register')
+      expectRefused(await api.reg(fields(phone, code)), msg)
+      expect(findUserByUsername(svc.db, phone)).toBeUndefined()
+      // The code was not used up: the corrected form goes through.
+      expect((await api.reg({ username: phone, sms_code: code, password: 'abcdefgh', invite_code: '' })).code).toBe(200)
+    })
+  })
+
+  it('refuses a code that was never sent, an expired one and one guessed at too often', async () => {
+    const never = freshPhone()
+    expectRefused(await api.reg({ username: never, sms_code: '123456', password: 'abcdefgh', invite_code: '' }), /请先获取验证码/)
+
+    const late = freshPhone()
+    const lateCode = await sendCode(late, 'register')
+    tick(10 * 60_000 - 1)
+    const inTime = freshPhone()
+    const inTimeCode = await sendCode(inTime, 'register')
+    tick(1)
+    expectRefused(await api.reg({ username: late, sms_code: lateCode, password: 'abcdefgh', invite_code: '' }), /已过期/)
+    expect(findUserByUsername(svc.db, late)).toBeUndefined()
+    tick(10 * 60_000 - 2)
+    expect((await api.reg({ username: inTime, sms_code: inTimeCode, password: 'abcdefgh', invite_code: '' })).code).toBe(200)
+
+    const guessed = freshPhone()
+    const code = await sendCode(guessed, 'register')
+    const wrong = String((Number(code) + 7) % 1e6).padStart(6, '0')
+    for (let i = 0; i < 5; i++) expectRefused(await api.reg({ username: guessed, sms_code: wrong, password: 'abcdefgh', invite_code: '' }), /验证码错误/)
+    expectRefused(await api.reg({ username: guessed, sms_code: code, password: 'abcdefgh', invite_code: '' }), /次数过多/)
+    expect(findUserByUsername(svc.db, guessed)).toBeUndefined()
+  })
+
+  it('puts the new user in the team of the inviter and credits the inviter', async () => {
+    const inviter = findUserByUsername(svc.db, '13800000003')!
+    const user = await register(freshPhone(), 'abcdefgh', ` ${inviter.user_code.toLowerCase()} `)
+    expect(user.inviter_id).toBe(inviter.id)
+    const after = findUserByUsername(svc.db, '13800000003')!
+    expect([after.points - inviter.points, after.points_count - inviter.points_count]).toEqual([50, 50])
+    expect(svc.db.prepare('SELECT type, points, desc FROM point_logs WHERE user_id = ?').all(inviter.id)).toEqual([
+      { type: 1, points: 50, desc: '邀请好友注册奖励' },
+    ])
+  })
+})
+
+describe('/login', () => {
+  ownService()
+
+  it('gives one answer for an unknown number and a wrong password', async () => {
+    const unknown = await api.login({ username: freshPhone(), password: DEMO_PASSWORD })
+    const wrong = await api.login({ username: '13800000001', password: `${DEMO_PASSWORD}x` })
+    expectRefused(unknown, /手机号或密码错误/)
+    expect(wrong).toEqual(unknown)
+  })
+
+  it('ends the first device when the account logs in on a second', async () => {
+    const first = await loginToken('13800000001', DEMO_PASSWORD)
+    expect((await api.u_center_nav({ token: first })).code).toBe(200)
+    const second = await loginToken('13800000001', DEMO_PASSWORD)
+    expect(second).not.toBe(first)
+    expect((await api.u_center_nav({ token: first })).code).toBe(401)
+    expect((await api.u_info({ token: first })).code).toBe(401)
+    expect((await api.u_center_nav({ token: second })).code).toBe(200)
+  })
+
+  it('stops guessing at one number after ten tries in five minutes', async () => {
+    const phone = freshPhone()
+    createUser(svc.db, { username: phone, password: await hashPassword('right-pass') })
+    for (let i = 0; i < 10; i++) expect((await api.login({ username: phone, password: `guess-${i}xx` })).code).toBe(400)
+    expect((await api.login({ username: phone, password: 'right-pass' })).code).toBe(429)
+    // Other numbers still log in.
+    await loginToken('13800000002', DEMO_PASSWORD)
+  })
+})
+
+describe('/find', () => {
+  ownService()
+
+  it('sets the new password and logs the old sessions out', async () => {
+    const phone = freshPhone()
+    await register(phone, 'old-password')
+    const token = await loginToken(phone, 'old-password')
+    tick(60_000)
+    const sms_code = await sendCode(phone, 'find')
+    expect((await api.find({ username: phone, sms_code, password1: 'new-password', password2: 'new-password' })).code).toBe(200)
+    expect((await api.u_info({ token })).code).toBe(401)
+    expect((await api.login({ username: phone, password: 'old-password' })).code).not.toBe(200)
+    await loginToken(phone, 'new-password')
+  })
+
+  it.each([
+    ['differing repetition', { password1: 'new-password', password2: 'new-passwort' }, /两次密码不一样/],
+    ['a short password', { password1: 'short', password2: 'short' }, /密码格式不正确/],
+  ])('refuses %s and keeps the old password', async (_case, pw, msg) => {
+    const phone = freshPhone()
+    await register(phone, 'old-password')
+    tick(60_000)
+    const sms_code = await sendCode(phone, 'find')
+    expectRefused(await api.find({ username: phone, sms_code, ...pw }), msg)
+    await loginToken(phone, 'old-password')
+  })
+
+  it('takes only a recovery code', async () => {
+    const phone = freshPhone()
+    const reg = await sendCode(phone, 'register')
+    await api.reg({ username: phone, sms_code: reg, password: 'old-password', invite_code: '' })
+    expectRefused(await api.find({ username: phone, sms_code: reg, password1: 'new-password', password2: 'new-password' }), /验证码/)
+    await loginToken(phone, 'old-password')
+  })
+})
+
+describe('/u_center_nav', () => {
+  ownService()
+
+  it('answers the seeded entries, each leading to a route of the app with a picture that loads', async () => {
+    const reply = await api.u_center_nav({ token: svc.tokenFor('13800000001') })
+    expect(reply.code).toBe(200)
+    const list = reply.data.nav_list
+    expect(list.map((e) => e.name)).toEqual([
+      '每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录',
+      '平台公告', '设置', '我的发帖', '我的求助', '商家入驻', '我的二手车',
+    ])
+    const routes = new Set(pageTable.keys())
+    for (const e of list) {
+      expect(routes.has(e.path.replace(/^\//, '').split('?')[0]), e.path).toBe(true)
+      const res = await fetch(e.icon)
+      expect([res.status, res.headers.get('content-type')], e.icon).toEqual([200, 'image/svg+xml'])
+    }
+  })
+
+  it('answers 401 to a guest and to an unknown token', async () => {
+    for (const token of ['', 'f'.repeat(64)]) expect((await api.u_center_nav({ token })).code).toBe(401)
+  })
+})
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(56).fill(7)])
+
+describe('/u_avatar', () => {
+  ownService()
+
+  it('sets the picture to an uploaded one', async () => {
+    const token = svc.tokenFor('13800000001')
+    const src = await upload(new Blob([PNG], { type: 'image/png' }), 'face.png')
+    const reply = await api.u_avatar({ token, avatar: src })
+    expect(reply.code, reply.msg).toBe(200)
+    expect((await api.u_info({ token })).data.list.avatar).toBe(src)
+    expect(findUserByUsername(svc.db, '13800000001')!.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+  })
+
+  it.each([
+    ['a picture elsewhere', 'https://example.com/face.png'],
+    ['an upload that does not exist', () => `${svc.url}/uploads/${'0'.repeat(32)}.png`],
+    ['a path out of the uploads', () => `${svc.url}/uploads/../tarvel.db`],
+    ['nothing', ''],
+  ])('refuses %s and keeps the old picture', async (_case, avatar) => {
+    const token = svc.tokenFor('13800000002')
+    const before = findUserByUsername(svc.db, '13800000002')!.avatar
+    expectRefused(await api.u_avatar({ token, avatar: typeof avatar === 'function' ? avatar() : avatar }), /头像/)
+    expect(findUserByUsername(svc.db, '13800000002')!.avatar).toBe(before)
+  })
+
+  it('answers 401 without a user', async () => {
+    const src = await upload(new Blob([PNG], { type: 'image/png' }), 'face.png')
+    expect((await api.u_avatar({ token: '', avatar: src })).code).toBe(401)
+  })
+})
+
+describe('/u_auth_info', () => {
+  ownService()
+
+  it('answers the record on file with its fields in order, and the review note', async () => {
+    const { code, data } = await api.u_auth_info({ token: svc.tokenFor('13800000002') })
+    expect(code).toBe(200)
+    const info = data.info as AuthRecord
+    expect(Object.keys(info)).toEqual([...AUTH_FIELDS, 'status'])
+    expect(info).toMatchObject({ identity: '1', status: 1, driver_name: '李师傅' })
+    expect(data.notice).toMatch(/通过/)
+  })
+
+  it('answers info null and a notice when nothing is on file', async () => {
+    const { code, data } = await api.u_auth_info({ token: svc.tokenFor('13800000001') })
+    expect(code).toBe(200)
+    expect(data.info).toBeNull()
+    expect(data.notice).not.toBe('')
+  })
+
+  it('says "用户未登录" without a valid token', async () => {
+    for (const token of ['', 'a'.repeat(64)]) expect(await api.u_auth_info({ token })).toMatchObject({ code: 401, msg: '用户未登录' })
+  })
+})
+
+describe('/u_edit', () => {
+  ownService()
+
+  const form = { truename: '赵师傅', sex: '2', sign: '安全第一', address: '湖北省武汉市' }
+  const profile = (phone: string) => {
+    const { truename, sex, sign, address } = findUserByUsername(svc.db, phone)!
+    return { truename, sex, sign, address }
+  }
+
+  it('saves the profile; the typed signature box wins over the sign field', async () => {
+    const phone = freshPhone()
+    createUser(svc.db, { username: phone, password: await hashPassword('whatever1') })
+    const token = svc.tokenFor(phone)
+    expect((await api.u_edit({ ...form, token })).code).toBe(200)
+    expect(profile(phone)).toEqual(form)
+    const sign200 = '路'.repeat(199) + '🚚'
+    expect((await api.u_edit({ ...form, sign: 'old', desc: sign200, token })).code).toBe(200)
+    expect(profile(phone).sign).toBe(sign200)
+    expect((await api.u_info({ token })).data.list).toMatchObject({ ...form, sign: sign200 })
+  })
+
+  it.each([
+    ['a signature of 201 characters', { sign: 'a'.repeat(201) }, /200/],
+    ['a typed signature of 201 characters', { desc: '路'.repeat(201) }, /200/],
+    ['an empty name', { truename: '  ' }, /请输入姓名/],
+    ['a sex other than 1 or 2', { sex: '0' }, /请选择性别/],
+    ['a name of 31 characters', { truename: '张'.repeat(31) }, /姓名/],
+  ])('refuses %s and changes nothing', async (_case, change, msg) => {
+    const before = profile('13800000001')
+    expectRefused(await api.u_edit({ ...form, ...change, token: svc.tokenFor('13800000001') }), msg)
+    expect(profile('13800000001')).toEqual(before)
+  })
+
+  it('answers 401 without a user', async () => {
+    expect((await api.u_edit({ ...form, token: '' })).code).toBe(401)
+  })
+})
+
+describe('/phone', () => {
+  ownService()
+
+  async function newAccount() {
+    const phone = freshPhone()
+    createUser(svc.db, { username: phone, password: await hashPassword('whatever1') })
+    return { phone, token: svc.tokenFor(phone) }
+  }
+
+  it('moves the account to a new number proved by a code sent to it', async () => {
+    const { phone, token } = await newAccount()
+    const mobile = freshPhone()
+    const sms_code = await sendCode(mobile, 'change')
+    const reply = await api.phone({ token, mobile, sms_code })
+    expect(reply.code, reply.msg).toBe(200)
+    expect((await api.u_info({ token })).data.list).toMatchObject({ username: mobile, phone: mobile })
+    await loginToken(mobile, 'whatever1')
+    expect((await api.login({ username: phone, password: 'whatever1' })).code).not.toBe(200)
+    // The code is used up.
+    const { token: other } = await newAccount()
+    expectRefused(await api.phone({ token: other, mobile, sms_code }), /已被其他账号使用/)
+  })
+
+  it('refuses a code of another number or type, and a number another user holds', async () => {
+    const { phone, token } = await newAccount()
+    const mobile = freshPhone()
+    const elsewhere = freshPhone()
+    const codeElsewhere = await sendCode(elsewhere, 'change')
+    const regCode = await sendCode(mobile, 'register')
+    expectRefused(await api.phone({ token, mobile, sms_code: codeElsewhere }), /验证码/)
+    expectRefused(await api.phone({ token, mobile, sms_code: regCode }), /验证码/)
+    expectRefused(await api.phone({ token, mobile: '13800000002', sms_code: '123456' }), /已被其他账号使用/)
+    expectRefused(await api.phone({ token, mobile: phone, sms_code: '123456' }), /相同/)
+    expectRefused(await api.phone({ token, mobile: '1380000000', sms_code: '123456' }), /手机号不正确/)
+    expectRefused(await api.phone({ token, mobile, sms_code: '' }), /请输入验证码/)
+    expect(findUserByUsername(svc.db, phone)).toBeDefined()
+  })
+
+  it('refuses a number registered after its code was sent', async () => {
+    const { token } = await newAccount()
+    const mobile = freshPhone()
+    const sms_code = await sendCode(mobile, 'change')
+    createUser(svc.db, { username: mobile, password: await hashPassword('whatever1') })
+    expectRefused(await api.phone({ token, mobile, sms_code }), /已被其他账号使用/)
+  })
+
+  it('answers 401 without a user', async () => {
+    expect((await api.phone({ token: '', mobile: freshPhone(), sms_code: '123456' })).code).toBe(401)
+  })
+})
+
+describe('rule texts', () => {
+  ownService()
+
+  it('answers each text as HTML', async () => {
+    const texts = [
+      (await api.points_config()).data.points_rule,
+      (await api.u_sign_rule({ token: '' })).data.sign_rule,
+      (await api.level_rule()).data.level_rule,
+      (await api.reg_treaty()).data,
+      (await api.cert()).data,
+    ]
+    for (const t of texts) expect(t).toMatch(/^<h3>[^<]+<\/h3>\s*<p>/)
+    expect(texts[3]).toMatch(/注册协议/)
+  })
+
+  it('answers the sign-in header picture, and 201 once the operator has no sign-in rule', async () => {
+    const { code, data } = await api.u_sign_rule({ token: svc.tokenFor('13800000001') })
+    expect(code).toBe(200)
+    expect((await fetch(data.sign_bg)).status).toBe(200)
+    setSetting(svc.db, 'sign_rule', ' ')
+    const none = await api.u_sign_rule({ token: svc.tokenFor('13800000001') })
+    expect(none.code).toBe(201)
+    expect(none.msg).not.toBe('')
+  })
+})

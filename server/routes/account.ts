@@ -1,0 +1,221 @@
+// Login, registration, password recovery and SMS codes; the me tab, the profile form and
+// the change of number.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AuthInfoData, AuthRecord, CenterNavData, LoginData } from '../../src/common/api/types'
+import { issueToken, requireUser, revokeToken, tokenOf } from '../auth'
+import { ApiError, ok, refuse } from '../envelope'
+import { param } from '../form'
+import { AUTH_FIELDS, findCertification } from '../db/certifications'
+import { listNav } from '../db/nav'
+import { creditPoints } from '../db/points'
+import { getIntSetting, getSetting } from '../db/settings'
+import { userIdForToken } from '../db/tokens'
+import {
+  changeNumber,
+  createUser,
+  findUserById,
+  findUserByCode,
+  findUserByUsername,
+  numberInUse,
+  setInviter,
+  setPassword,
+  updateUser,
+  UserExists,
+} from '../db/users'
+import { hashPassword, verifyPassword } from '../passwords'
+import { checkCode, isSmsKind, sendCode, useCode } from '../sms'
+import { absoluteUrl, storedAddress } from '../urls'
+import { isMobile, isPassword } from '../validate'
+
+/** Coins credited to an inviter for each friend who registers with their code. */
+export const DEFAULT_INVITE_POINTS = 50
+export const SIGN_MAX = 200
+export const NAME_MAX = 30
+export const ADDRESS_MAX = 100
+
+export const DEFAULT_AUTH_NOTICE = '认证资料提交后将在1-3个工作日内完成审核,审核结果会在本页显示。'
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
+const OWN_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+const text = (req: FastifyRequest, name: string) => param(req, name) ?? ''
+const length = (s: string) => [...s].length
+
+function mobileOf(req: FastifyRequest, name: string): string {
+  const phone = text(req, name)
+  if (!isMobile(phone)) refuse(400, '手机号不正确')
+  return phone
+}
+
+function codeOf(req: FastifyRequest): string {
+  const code = text(req, 'sms_code').trim()
+  if (!code) refuse(400, '请输入验证码')
+  return code
+}
+
+function newPassword(req: FastifyRequest, name: string): string {
+  const pw = text(req, name)
+  if (!isPassword(pw)) refuse(400, '密码格式不正确')
+  return pw
+}
+
+/** Runs `fn` with the checked code used up in the same transaction, or refuses if it was taken. */
+function withCode(req: FastifyRequest, codeId: number, fn: () => void): void {
+  const { db } = req.server.ctx
+  db.transaction(() => {
+    if (!useCode(req.server.ctx, codeId)) throw new ApiError(400, '验证码已失效,请重新获取')
+    fn()
+  })()
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const ctx = app.ctx
+
+  // Slows down guessing one account's password, from however many addresses.
+  const perNumber = {
+    hook: 'preHandler' as const,
+    keyGenerator: (req: FastifyRequest) => `login:${text(req, 'username').trim()}`,
+    max: 10,
+    timeWindow: 5 * 60_000,
+  }
+  app.post('/login', { config: { rateLimit: perNumber } }, async (req) => {
+    const username = text(req, 'username').trim()
+    const password = text(req, 'password')
+    if (!username || !password) refuse(400, '请输入手机号和密码')
+    const user = findUserByUsername(ctx.db, username)
+    // Same answer for an unknown number and a wrong password.
+    if (!user || !(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })))
+      refuse(400, '手机号或密码错误')
+    const data: LoginData = { token: issueToken(ctx.db, user.id, ctx.now()) }
+    return ok(data, '登录成功')
+  })
+
+  // Besides the minute per number: one address cannot spray codes over many numbers.
+  app.post('/send_sms', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (req) => {
+    const phone = mobileOf(req, 'mobile')
+    const type = text(req, 'type')
+    if (!isSmsKind(type)) refuse(400, '验证码类型不正确')
+    const registered = !!findUserByUsername(ctx.db, phone)
+    if (type === 'register' && registered) refuse(400, '该手机号已注册')
+    if (type === 'find' && !registered) refuse(400, '该手机号未注册')
+    if (type === 'change' && numberInUse(ctx.db, phone)) refuse(400, '该手机号已被其他账号使用')
+    sendCode(ctx, phone, type)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/reg', async (req) => {
+    const phone = mobileOf(req, 'username')
+    const code = codeOf(req)
+    const password = newPassword(req, 'password')
+    const invite = text(req, 'invite_code').trim()
+    if (findUserByUsername(ctx.db, phone)) refuse(400, '该手机号已注册')
+    // A mistyped code is refused rather than dropped: the user would lose the team silently.
+    const inviter = invite ? findUserByCode(ctx.db, invite) : undefined
+    if (invite && !inviter) refuse(400, '邀请码不存在')
+    const codeId = checkCode(ctx, phone, 'register', code)
+    const hash = await hashPassword(password)
+    const at = ctx.now()
+    try {
+      withCode(req, codeId, () => {
+        const user = createUser(ctx.db, { username: phone, password: hash, createdAt: at })
+        if (inviter) {
+          setInviter(ctx.db, user.id, inviter.id)
+          const points = getIntSetting(ctx.db, 'invite_points', DEFAULT_INVITE_POINTS)
+          if (points > 0) creditPoints(ctx.db, inviter.id, points, '邀请好友注册奖励', at)
+        }
+      })
+    } catch (e) {
+      if (e instanceof UserExists) refuse(400, '该手机号已注册')
+      throw e
+    }
+    return ok(null, '注册成功')
+  })
+
+  app.post('/find', async (req) => {
+    const phone = mobileOf(req, 'username')
+    const code = codeOf(req)
+    const password = newPassword(req, 'password1')
+    if (text(req, 'password2') !== password) refuse(400, '两次密码不一样')
+    const user = findUserByUsername(ctx.db, phone)
+    if (!user) refuse(400, '该手机号未注册')
+    const codeId = checkCode(ctx, phone, 'find', code)
+    const hash = await hashPassword(password)
+    withCode(req, codeId, () => {
+      setPassword(ctx.db, user.id, hash)
+      // Whoever knew the old password is logged out with it.
+      revokeToken(ctx.db, user.id)
+    })
+    return ok(null, '密码已重置,请重新登录')
+  })
+
+  app.get('/u_center_nav', async (req) => {
+    requireUser(req)
+    const data: CenterNavData = {
+      nav_list: listNav(ctx.db).map((e) => ({ icon: absoluteUrl(req, e.icon), name: e.name, path: e.path })),
+    }
+    return ok(data)
+  })
+
+  app.post('/u_avatar', async (req) => {
+    const user = requireUser(req)
+    // Only a picture uploaded here: someone else's address would show on every page that shows the user.
+    const avatar = storedAddress(req, text(req, 'avatar').trim())
+    if (!OWN_PICTURE.test(avatar) || !existsSync(join(ctx.uploadsDir, avatar.slice('/uploads/'.length))))
+      refuse(400, '请先上传头像图片')
+    updateUser(ctx.db, user.id, { avatar })
+    return ok(null, '头像已更新')
+  })
+
+  app.get('/u_auth_info', async (req) => {
+    // The certification page opens the login page on exactly this text.
+    const id = userIdForToken(ctx.db, tokenOf(req))
+    if (id === undefined || !findUserById(ctx.db, id)) refuse(401, '用户未登录')
+    const row = findCertification(ctx.db, id)
+    let info: AuthRecord | null = null
+    if (row) {
+      const record = {} as Record<string, unknown>
+      for (const f of AUTH_FIELDS) record[f] = f.endsWith('_pic') ? absoluteUrl(req, row[f]) : row[f]
+      record.status = row.status
+      info = record as unknown as AuthRecord
+    }
+    const data: AuthInfoData = { info, notice: row?.note || getSetting(ctx.db, 'auth_notice') || DEFAULT_AUTH_NOTICE }
+    return ok(data)
+  })
+
+  app.post('/u_edit', async (req) => {
+    const user = requireUser(req)
+    const truename = text(req, 'truename').trim()
+    const sex = text(req, 'sex')
+    const address = text(req, 'address').trim()
+    // `desc` is what the user typed in the signature box; without it the signature is kept as sent.
+    const sign = param(req, 'desc') ?? text(req, 'sign')
+    if (!truename) refuse(400, '请输入姓名')
+    if (length(truename) > NAME_MAX || CONTROL.test(truename)) refuse(400, `姓名不能超过${NAME_MAX}个字`)
+    if (sex !== '1' && sex !== '2') refuse(400, '请选择性别')
+    if (length(address) > ADDRESS_MAX || CONTROL.test(address)) refuse(400, `地址不能超过${ADDRESS_MAX}个字`)
+    if (length(sign) > SIGN_MAX) refuse(400, `个性签名不能超过${SIGN_MAX}个字`)
+    if (CONTROL_BUT_NEWLINE.test(sign)) refuse(400, '个性签名含有不能显示的字符')
+    updateUser(ctx.db, user.id, { truename, sex, address, sign })
+    return ok(null, '保存成功')
+  })
+
+  app.post('/phone', async (req) => {
+    const user = requireUser(req)
+    const phone = mobileOf(req, 'mobile')
+    const code = codeOf(req)
+    if (phone === user.username) refuse(400, '新手机号与当前手机号相同')
+    if (numberInUse(ctx.db, phone, user.id)) refuse(400, '该手机号已被其他账号使用')
+    const codeId = checkCode(ctx, phone, 'change', code)
+    withCode(req, codeId, () => {
+      // Checked again inside the transaction: another account may have taken it meanwhile.
+      if (numberInUse(ctx.db, phone, user.id)) throw new ApiError(400, '该手机号已被其他账号使用')
+      changeNumber(ctx.db, user.id, phone)
+    })
+    return ok(null, '修改成功')
+  })
+}
