@@ -220,6 +220,45 @@ function noPicture(): string {
   )
 }
 
+// ---------------------------------------------------------------- me tab and profile pictures
+
+// The sign-in button of the me tab: a white calendar with a tick, over the orange band.
+function signIcon(): string {
+  return svg(
+    96,
+    96,
+    `<rect x="14" y="20" width="68" height="62" rx="12" fill="none" stroke="#fff" stroke-width="7"/>` +
+      `<path d="M14 38 H82" stroke="#fff" stroke-width="7"/>` +
+      `<path d="M32 12 V28 M64 12 V28" stroke="#fff" stroke-width="7" stroke-linecap="round"/>` +
+      `<path d="M34 60 L44 70 L63 50" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+}
+
+// The top of the me tab's entries card: a white dome rising into the orange band.
+function arc(): string {
+  return svg(750, 60, `<path d="M-4 64 V35 Q375 -30 754 35 V64 Z" fill="#fff"/>`)
+}
+
+// Behind the picture page: an orange dusk with a road running into hills.
+function userBackground(): string {
+  const W = 750
+  const H = 500
+  return svg(
+    W,
+    H,
+    `<defs><linearGradient id="ub" x1="0" y1="0" x2="0.4" y2="1">` +
+      `<stop offset="0" stop-color="#ffc27d"/><stop offset="0.55" stop-color="${ORANGE}"/><stop offset="1" stop-color="#e8620c"/></linearGradient></defs>` +
+      `<rect width="${W}" height="${H}" fill="url(#ub)"/>` +
+      `<circle cx="590" cy="150" r="70" fill="#fff" opacity="0.28"/>` +
+      `<circle cx="590" cy="150" r="110" fill="#fff" opacity="0.08"/>` +
+      `<path d="M0 330 C140 270 250 290 360 320 C470 260 600 250 750 310 V${H} H0 Z" fill="#fff" opacity="0.16"/>` +
+      `<path d="M0 390 C170 350 300 370 420 390 C540 350 650 350 750 370 V${H} H0 Z" fill="#fff" opacity="0.2"/>` +
+      // the road, narrowing towards the horizon
+      `<path d="M300 ${H} L368 360 H382 L450 ${H} Z" fill="#fff" opacity="0.22"/>` +
+      [480, 440, 405, 378].map((y, i) => `<rect x="${373 - i * 0.6}" y="${y}" width="${4 - i * 0.7}" height="${16 - i * 3}" fill="#fff" opacity="0.55"/>`).join(''),
+  )
+}
+
 // ---------------------------------------------------------------- built-in splash
 
 function truck(x: number, y: number): string {
@@ -559,6 +598,9 @@ async function main(): Promise<void> {
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
     { file: 'static/noticeL.png', width: 54, height: 54, svg: noticeIcon() },
     { file: 'static/no-picture.png', width: 120, height: 120, svg: noPicture() },
+    { file: 'static/qiandao.png', width: 96, height: 96, svg: signIcon() },
+    { file: 'static/arc.png', width: 750, height: 60, svg: arc() },
+    { file: 'static/user-bg.jpg', width: 750, height: 500, svg: userBackground() },
     { file: 'imgs/splash.png', width: 750, height: 1334, svg: splash() },
     // The service's demo advertisement, seeded as its start picture.
     { file: '../server/seed/assets/start-banner.png', width: 750, height: 1334, svg: startBanner() },
@@ -573,10 +615,13 @@ async function main(): Promise<void> {
       await page.setViewportSize({ width: picture.width, height: picture.height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`)
       await page.evaluate(() => document.fonts.ready)
-      const shot = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-      })
+      const clip = { x: 0, y: 0, width: picture.width, height: picture.height }
+      // Photos stay JPEG: a palette would band their gradients.
+      if (picture.file.endsWith('.jpg')) {
+        write(picture.file, await page.screenshot({ type: 'jpeg', quality: 85, clip }))
+        continue
+      }
+      const shot = await page.screenshot({ omitBackground: true, clip })
       const { width, height, rgba } = decodePng(shot)
       write(picture.file, encodeIndexed(width, height, rgba))
     }
