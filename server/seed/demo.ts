@@ -52,7 +52,7 @@ const zero = { recomm_difficult_driver: 0, help_each_other: 0, help_together: 0,
 
 export const DEMO_LEVELS: NewLevel[] = [
   { ...zero, level_name: '新手卡友', driver_auth: 0 },
-  { ...zero, level_name: '认证车主', driver_auth: 1 },
+  { ...zero, level_name: '认证卡友', driver_auth: 1 },
   { ...zero, level_name: '热心卡友', driver_auth: 1, help_each_other: 3, points_count: 500 },
   {
     level_name: '爱心卡友',
