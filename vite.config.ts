@@ -25,6 +25,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // A page file's first lazy load is transformed on the spot; on a busy machine that
+          // alone can take seconds.
+          testTimeout: 15_000,
           // Vant's style entries import CSS: let Vite transform the package instead of Node.
           server: { deps: { inline: ['vant'] } },
         },

@@ -32,7 +32,7 @@ export async function mountApp(opts: MountOptions) {
   startStack(opts.stack)
   await settle()
   // Pages load lazily; the first load of a page file takes a few real turns.
-  const until = realNow() + 5000
+  const until = realNow() + 12_000
   while (topPage.value && !topPage.value.ready && realNow() < until) await realTurn(10)
   await settle()
   return {
