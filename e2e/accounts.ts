@@ -58,3 +58,19 @@ export async function registerByService(request: APIRequestContext, phone: strin
 export function masked(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`
 }
+
+/** What a logged-in device keeps: the token and the profile, as the app stores them. */
+export interface SignedIn {
+  phone: string
+  token: string
+  userInfo: Record<string, unknown>
+}
+
+/** Logs a registered number in through the service and reads its profile. */
+export async function signIn(request: APIRequestContext, phone: string, password: string): Promise<SignedIn> {
+  const token = ((await call(request, '/login', { username: phone, password })).data as { token: string }).token
+  const res = await request.get(`${API_URL}/u_info?token=${encodeURIComponent(token)}`)
+  const body = (await res.json()) as { code: number; data: { list: Record<string, unknown> } }
+  expect(body.code, '/u_info').toBe(200)
+  return { phone, token, userInfo: body.data.list }
+}

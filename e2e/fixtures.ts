@@ -2,9 +2,18 @@
 // load of the app's own files or the service's pictures, and helpers to open and read the app.
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
 import { API_URL, APP_URL } from './env'
+import { registerByService, signIn, type SignedIn } from './accounts'
 
 export { expect }
 export { API_URL, APP_URL }
+export type { SignedIn }
+
+const MEMBER_PASSWORD = 'member1234'
+
+/** What openApp stores for a logged-in user. */
+export function loggedIn(m: SignedIn): Record<string, unknown> {
+  return { token: m.token, userInfo: m.userInfo }
+}
 
 const APP_ORIGIN = new URL(APP_URL).origin
 const API_ORIGIN = new URL(API_URL).origin
@@ -53,7 +62,23 @@ function watched(url: string, status?: number): boolean {
   return status === undefined || u.pathname.startsWith('/uploads/')
 }
 
-export const test = base.extend<{ net: Network; _checks: { allowed: UrlMatch[]; aborted: WeakSet<Request> } }>({
+export const test = base.extend<
+  { net: Network; _checks: { allowed: UrlMatch[]; aborted: WeakSet<Request> } },
+  { member: SignedIn }
+>({
+  // A user of this worker's own, registered and logged in once: a second login would end
+  // the first, so the tests of one worker share it. Open with `{ stored: loggedIn(member) }`.
+  member: [
+    async ({ playwright }, use, workerInfo) => {
+      const request = await playwright.request.newContext()
+      const phone = `1360000${String(workerInfo.workerIndex % 10000).padStart(4, '0')}`
+      await registerByService(request, phone, MEMBER_PASSWORD)
+      await use(await signIn(request, phone, MEMBER_PASSWORD))
+      await request.dispose()
+    },
+    { scope: 'worker' },
+  ],
+
   _checks: async ({}, use) => {
     await use({ allowed: [], aborted: new WeakSet() })
   },

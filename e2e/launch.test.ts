@@ -7,6 +7,7 @@ import {
   address,
   expect,
   expectTop,
+  loggedIn,
   openApp,
   pageOf,
   tabBar,
@@ -204,8 +205,9 @@ test.describe('the back key', () => {
 
 test.describe('every page opens from its address', () => {
   for (const def of pageTable.values()) {
-    test(def.route, async ({ page }) => {
-      await openApp(page, def.route)
+    // Logged in: a page that needs a user would otherwise hand over to the login page.
+    test(def.route, async ({ page, member }) => {
+      await openApp(page, def.route, { stored: loggedIn(member) })
       const top = topPage(page)
       await expect(top).toHaveAttribute('data-route', def.route)
       expect(address(page).route).toBe(def.route)
@@ -263,8 +265,8 @@ test.describe('a reload', () => {
 })
 
 test.describe('the tab bar', () => {
-  test('switches to each tab and marks it', async ({ page }) => {
-    await openApp(page, HOME_ROUTE)
+  test('switches to each tab and marks it', async ({ page, member }) => {
+    await openApp(page, HOME_ROUTE, { stored: loggedIn(member) })
     for (const t of [...tabs.slice(1), tabs[0]]) {
       await tabItem(page, t.text).tap()
       await expectTop(page, t.route, {})
@@ -276,8 +278,8 @@ test.describe('the tab bar', () => {
     }
   })
 
-  test('keeps a tab alive with its scroll position while another is shown', async ({ page }) => {
-    await openApp(page, 'pages/cart/cart')
+  test('keeps a tab alive with its scroll position while another is shown', async ({ page, member }) => {
+    await openApp(page, 'pages/cart/cart', { stored: loggedIn(member) })
     const cart = pageOf(page, 'pages/cart/cart')
     // Mark the element (it must be the same one later) and scroll it, lengthening it if needed.
     await cart.evaluate(async (el) => {
