@@ -3,11 +3,14 @@
 // (any `code`) or rejects with a ServiceFailure.
 import * as account from './account'
 import * as content from './content'
+import * as goods from './goods'
 import * as home from './home'
+import * as notice from './notice'
 import * as rules from './rules'
+import * as shop from './shop'
 import * as user from './user'
 
-export const api = { ...account, ...content, ...home, ...rules, ...user }
+export const api = { ...account, ...content, ...goods, ...home, ...notice, ...rules, ...shop, ...user }
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'

@@ -1,0 +1,5 @@
+// Notices.
+import { http, withQuery } from '../service'
+
+void http
+void withQuery
