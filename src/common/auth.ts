@@ -1,5 +1,6 @@
 // The profile refresh and the login gate, shared by every screen that needs them.
-import { api } from './api'
+// Straight from its file, not the whole api: this module is part of the first download.
+import { u_info } from './api/user'
 import type { SignType } from './api/types'
 import { ServiceFailure } from './service'
 import { storage } from '../platform/storage'
@@ -30,7 +31,7 @@ export async function refreshProfile(opts: { apply: boolean }): Promise<ProfileR
   const sent = storage.token ?? ''
   let env
   try {
-    env = await api.u_info({ token: sent })
+    env = await u_info({ token: sent })
   } catch (e) {
     if (!(e instanceof ServiceFailure)) console.error(e)
     return { kind: 'failed' }

@@ -1,6 +1,7 @@
 // The app-wide services every screen reaches, and the service client's hooks.
 import type { App } from 'vue'
-import { api } from './api'
+// Straight from its file, not the whole api: this module is part of the first download.
+import { car_home } from './api/home'
 import { http, onCertificationRequired, test, type Client } from './service'
 import { storage, type Storage } from '../platform/storage'
 import { toast } from '../platform/ui'
@@ -34,7 +35,7 @@ export const helpers: Helpers = {
 /** The connectivity probe the home tab runs each time it shows. */
 export async function connectivityProbe(): Promise<void> {
   try {
-    await api.car_home({ lng: 0, lat: 0 })
+    await car_home({ lng: 0, lat: 0 })
   } catch {
     toast(NETWORK_FAILED)
   }
