@@ -220,6 +220,22 @@ function noPicture(): string {
   )
 }
 
+// The class banner before the class picture arrives (or when it fails): a quiet grey band
+// with the picture glyph of no-picture.png, so a missing banner reads as "no picture".
+function bannerPlaceholder(): string {
+  const W = 750
+  const H = 300
+  return svg(
+    W,
+    H,
+    `<rect width="${W}" height="${H}" fill="#F2F3F5"/>` +
+      `<g transform="translate(${W / 2 - 60} ${H / 2 - 60})">` +
+      `<rect x="32" y="38" width="56" height="44" rx="5" fill="none" stroke="#C8CBD2" stroke-width="4"/>` +
+      `<circle cx="47" cy="52" r="5" fill="#C8CBD2"/>` +
+      `<path d="M36 78 L53 62 L63 71 L71 64 L84 78 Z" fill="#C8CBD2"/></g>`,
+  )
+}
+
 // ---------------------------------------------------------------- me tab and profile pictures
 
 // The sign-in button of the me tab: a white calendar with a tick, over the orange band.
@@ -231,6 +247,19 @@ function signIcon(): string {
       `<path d="M14 38 H82" stroke="#fff" stroke-width="7"/>` +
       `<path d="M32 12 V28 M64 12 V28" stroke="#fff" stroke-width="7" stroke-linecap="round"/>` +
       `<path d="M34 60 L44 70 L63 50" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+}
+
+// The home's floating hotline button: a headset on an orange disc.
+function hotline(): string {
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="56" fill="${ORANGE}"/><circle cx="60" cy="60" r="56" fill="none" stroke="#fff" stroke-width="4"/>` +
+      `<path d="M32 66 V58 A28 28 0 0 1 88 58 V66" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>` +
+      `<rect x="26" y="58" width="16" height="24" rx="6" fill="#fff"/><rect x="78" y="58" width="16" height="24" rx="6" fill="#fff"/>` +
+      `<path d="M86 80 Q84 92 66 92" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>` +
+      `<rect x="56" y="87" width="14" height="10" rx="5" fill="#fff"/>`,
   )
 }
 
@@ -401,6 +430,21 @@ function startBanner(): string {
 }
 
 // ---------------------------------------------------------------- PNG: decode the screenshot, write indexed
+
+// Map markers: a 3:4 pin whose tip is the point, with a glyph for what stands there.
+const PIN_PATH = 'M30 77 C26 66 8 52 8 30 A22 22 0 0 1 52 30 C52 52 34 66 30 77 Z'
+
+function mapPin(colour: string, glyph: string): string {
+  return svg(60, 80, `<path d="${PIN_PATH}" fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>` + glyph)
+}
+
+const placeDot = `<circle cx="30" cy="30" r="9" fill="#fff"/>`
+const wrench =
+  `<path d="M37.5 17.5 A8.5 8.5 0 0 0 27.6 28.9 L17.5 39 A3 3 0 0 0 21.8 43.3 L31.9 33.2 A8.5 8.5 0 0 0 43.3 23.3 L38.7 27.9 L34.3 26.5 L32.9 22.1 Z" fill="#fff"/>`
+const fuelPump =
+  `<rect x="19" y="17" width="15" height="26" rx="2" fill="#fff"/>` +
+  `<rect x="22" y="20.5" width="9" height="7" fill="#3a9a5b"/>` +
+  `<path d="M34 24 H38 V37 A2.5 2.5 0 0 0 43 37 V24 L39.5 19.5" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`
 
 function crc32(buf: Buffer): number {
   let c = ~0
@@ -598,10 +642,15 @@ async function main(): Promise<void> {
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
     { file: 'static/noticeL.png', width: 54, height: 54, svg: noticeIcon() },
     { file: 'static/no-picture.png', width: 120, height: 120, svg: noPicture() },
+    { file: 'static/errorImage.jpg', width: 750, height: 300, svg: bannerPlaceholder() },
     { file: 'static/qiandao.png', width: 96, height: 96, svg: signIcon() },
     { file: 'static/arc.png', width: 750, height: 60, svg: arc() },
+    { file: 'static/hotline.png', width: 120, height: 120, svg: hotline() },
     { file: 'static/user-bg.jpg', width: 750, height: 500, svg: userBackground() },
     { file: 'imgs/splash.png', width: 750, height: 1334, svg: splash() },
+    { file: 'static/icon-test.png', width: 60, height: 80, svg: mapPin(ORANGE, placeDot) },
+    { file: 'static/qichexiulichang.png', width: 60, height: 80, svg: mapPin('#2f7de1', wrench) },
+    { file: 'static/jiayouzhan.png', width: 60, height: 80, svg: mapPin('#3a9a5b', fuelPump) },
     // The service's demo advertisement, seeded as its start picture.
     { file: '../server/seed/assets/start-banner.png', width: 750, height: 1334, svg: startBanner() },
   ].filter((p) => p.file.includes(filter))

@@ -2,8 +2,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
 import content from './content'
+import goods from './goods'
+import home from './home'
+import map from './map'
+import notice from './notice'
 import rules from './rules'
+import shop from './shop'
 import upload from './upload'
 import user from './user'
 
-export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules]
+export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map]

@@ -14,7 +14,7 @@ import type { SeedContext } from './index'
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 
 /** Copies a seed picture into the uploads, named by content so a cached copy is never stale. */
-function seedPicture(uploadsDir: string, file: string, prefix: string): string {
+export function seedPicture(uploadsDir: string, file: string, prefix: string): string {
   const bytes = readFileSync(join(ASSETS, file))
   const ext = file.slice(file.lastIndexOf('.'))
   const name = `${prefix}-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}${ext}`

@@ -3,6 +3,8 @@
 import type { DB } from '../db/open'
 import { seedAccountPages } from './account'
 import { seedLevels, seedSettings, seedUsers } from './demo'
+import { seedHome } from './home'
+import { seedShops } from './shops'
 
 export interface SeedContext {
   db: DB
@@ -12,7 +14,7 @@ export interface SeedContext {
 
 export type SeedStep = (ctx: SeedContext) => void
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedHome]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

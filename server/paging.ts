@@ -1,0 +1,11 @@
+// `limit` and `page` of a list request: a page counts from 1, a limit stays within reason.
+import type { FastifyRequest } from 'fastify'
+import { intParam } from './form'
+
+export const MAX_LIMIT = 100
+
+export function paging(req: FastifyRequest, fallbackLimit = 20): { limit: number; offset: number } {
+  const limit = Math.min(MAX_LIMIT, Math.max(1, intParam(req, 'limit', fallbackLimit)))
+  const page = Math.max(1, intParam(req, 'page', 1))
+  return { limit, offset: (page - 1) * limit }
+}

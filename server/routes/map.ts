@@ -1,0 +1,154 @@
+// The map web service, answered offline from the seeded districts, landmarks and shops, in
+// the AMap Web服务 v3 shapes: values as strings, longitude first, an empty field as [].
+// These replies are AMap's own, not our envelope.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { intParam, param } from '../form'
+import { distanceKm, locationText, parseLocation, type Point } from '../geo'
+import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
+
+/** A district further than this from every seeded one is no place we know. */
+export const DISTRICT_REACH_KM = 60
+
+const OK = { status: '1', info: 'OK', infocode: '10000' }
+const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+
+/** AMap writes an empty value as an empty list. */
+const text = (v: string): string | [] => (v === '' ? [] : v)
+const metres = (a: Point, b: Point) => Math.round(distanceKm(a, b) * 1000)
+
+function nearestDistrict(districts: DistrictRow[], at: Point): DistrictRow | undefined {
+  let best: DistrictRow | undefined
+  let bestKm = DISTRICT_REACH_KM
+  for (const d of districts) {
+    const km = distanceKm(at, d)
+    if (km <= bestKm) [best, bestKm] = [d, km]
+  }
+  return best
+}
+
+function poi(districts: DistrictRow[], p: PlaceRow, from: Point | undefined) {
+  const d = districts.find((x) => x.adcode === p.adcode)
+  return {
+    id: p.id,
+    parent: [],
+    name: p.name,
+    type: text(p.type),
+    typecode: [],
+    address: text(p.address),
+    location: locationText(p),
+    tel: text(p.tel),
+    distance: from ? String(metres(from, p)) : [],
+    pname: text(d?.province ?? ''),
+    cityname: text(d?.city ?? ''),
+    adname: text(d?.district ?? ''),
+    adcode: text(p.adcode),
+    citycode: text(d?.citycode ?? ''),
+  }
+}
+
+/** Same city: the first four digits of the area codes agree. */
+function inCity(adcode: string, city: string, districts: DistrictRow[]): boolean {
+  if (/^\d{6}$/.test(city)) return adcode.slice(0, 4) === city.slice(0, 4)
+  return districts.some((d) => d.adcode.slice(0, 4) === adcode.slice(0, 4) && (d.city.startsWith(city) || d.district.startsWith(city)))
+}
+
+export default async function mapRoutes(app: FastifyInstance) {
+  const db = () => app.ctx.db
+
+  /** AMap separates alternative keywords with "|". */
+  const anyOf = (keywords: string): PlaceRow[] => {
+    const words = keywords.split('|').map((w) => w.trim()).filter(Boolean)
+    if (words.length < 2) return findPlaces(db(), words[0] ?? '')
+    const byId = new Map<string, PlaceRow>()
+    for (const w of words) for (const p of findPlaces(db(), w)) byId.set(p.id, p)
+    return [...byId.values()]
+  }
+
+  app.get('/v3/place/around', async (req: FastifyRequest) => {
+    const at = parseLocation(param(req, 'location'))
+    if (!at) return INVALID
+    const radius = Math.min(50_000, Math.max(0, intParam(req, 'radius', 5000)))
+    const offset = Math.min(25, Math.max(1, intParam(req, 'offset', 20)))
+    const page = Math.max(1, intParam(req, 'page', 1))
+    const hits = anyOf(param(req, 'keywords') ?? '')
+      .map((p) => ({ p, m: metres(at, p) }))
+      .filter((h) => h.m <= radius)
+      .sort((a, b) => a.m - b.m || a.p.id.localeCompare(b.p.id))
+    const districts = listDistricts(db())
+    const pois = hits.slice((page - 1) * offset, page * offset).map((h) => poi(districts, h.p, at))
+    return { ...OK, count: String(hits.length), suggestion: { keywords: [], cities: [] }, pois }
+  })
+
+  app.get('/v3/assistant/inputtips', async (req: FastifyRequest) => {
+    const keywords = param(req, 'keywords')?.trim() ?? ''
+    if (!keywords) return { ...OK, count: '0', tips: [] }
+    const city = param(req, 'city')?.trim() ?? ''
+    const limited = param(req, 'citylimit') === 'true'
+    const districts = listDistricts(db())
+    const tips = [
+      ...districts
+        .filter((d) => d.district.includes(keywords) || d.city.includes(keywords))
+        .map((d) => ({ id: [], name: d.district, district: `${d.province}${d.city}`, adcode: d.adcode, location: locationText(d), address: [], typecode: '190105' })),
+      ...findPlaces(db(), keywords).map((p) => {
+        const d = districts.find((x) => x.adcode === p.adcode)
+        return {
+          id: p.id,
+          name: p.name,
+          district: d ? `${d.province}${d.city}${d.district}` : '',
+          adcode: p.adcode,
+          location: locationText(p),
+          address: text(p.address),
+          typecode: [],
+        }
+      }),
+    ]
+    const local = (t: { adcode: string }) => (city ? inCity(t.adcode, city, districts) : true)
+    const chosen = (limited ? tips.filter(local) : tips)
+      .map((t, i) => ({ t, rank: (local(t) ? 0 : 2) + (t.name.startsWith(keywords) ? 0 : 1), i }))
+      .sort((a, b) => a.rank - b.rank || a.i - b.i)
+      .slice(0, 10)
+      .map((x) => ({ ...x.t, district: text(x.t.district) }))
+    return { ...OK, count: String(chosen.length), tips: chosen }
+  })
+
+  app.get('/v3/geocode/regeo', async (req: FastifyRequest) => {
+    const at = parseLocation(param(req, 'location'))
+    if (!at) return INVALID
+    const radius = Math.min(3000, Math.max(0, intParam(req, 'radius', 1000)))
+    const districts = listDistricts(db())
+    const near = findPlaces(db(), '')
+      .map((p) => ({ p, m: metres(at, p) }))
+      .filter((h) => h.m <= radius)
+      .sort((a, b) => a.m - b.m)
+    // A district's centre says little about its borders: a known place close by says more.
+    const district = districts.find((d) => d.adcode === near[0]?.p.adcode) ?? nearestDistrict(districts, at)
+    const street = near.find((h) => h.p.street !== '')
+    const component = {
+      country: district ? '中国' : [],
+      province: text(district?.province ?? ''),
+      city: text(district?.city ?? ''),
+      citycode: text(district?.citycode ?? ''),
+      district: text(district?.district ?? ''),
+      adcode: text(district?.adcode ?? ''),
+      township: [],
+      towncode: [],
+      neighborhood: { name: [], type: [] },
+      building: { name: [], type: [] },
+      streetNumber: street
+        ? { street: street.p.street, number: text(street.p.number), location: locationText(street.p), direction: [], distance: String(street.m) }
+        : { street: [], number: [], location: [], direction: [], distance: [] },
+      businessAreas: [],
+    }
+    const formatted = district
+      ? `${district.province}${district.city}${district.district}${street ? street.p.street + street.p.number : ''}`
+      : ''
+    const regeocode: Record<string, unknown> = { formatted_address: text(formatted), addressComponent: component }
+    if (param(req, 'extensions') === 'all') {
+      regeocode.pois = near.slice(0, 10).map((h) => ({ ...poi(districts, h.p, at), direction: [], businessarea: [] }))
+      regeocode.roads = []
+      regeocode.roadinters = []
+      regeocode.aois = []
+    }
+    return { ...OK, regeocode }
+  })
+}

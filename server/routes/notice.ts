@@ -1,0 +1,21 @@
+// The service's announcements.
+import type { FastifyInstance } from 'fastify'
+import type { NoticeDetail, NoticeSummary } from '../../src/common/api/notice'
+import { ok, refuse } from '../envelope'
+import { intParam } from '../form'
+import { findNotice, listNotices } from '../db/home'
+
+export default async function noticeRoutes(app: FastifyInstance) {
+  app.get('/n_list', async () => {
+    const list: NoticeSummary[] = listNotices(app.ctx.db).map((n) => ({ id: n.id, title: n.title, addtime: n.addtime }))
+    return ok(list)
+  })
+
+  app.get('/n_detail', async (req) => {
+    const id = intParam(req, 'id', 0)
+    const n = id > 0 ? findNotice(app.ctx.db, id) : undefined
+    if (!n) refuse(404, '公告不存在')
+    const data: NoticeDetail = { title: n.title, addtime: n.addtime, content: n.content }
+    return ok(data)
+  })
+}

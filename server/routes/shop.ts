@@ -1,0 +1,146 @@
+// The shop directory, one shop, and its evaluations.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type {
+  Evaluation,
+  ShopClassData,
+  ShopDetailData,
+  ShopRecord,
+  ShopsData,
+  ShopTalksData,
+} from '../../src/common/api/shop'
+import { currentUser, requireUser } from '../auth'
+import { ok, refuse } from '../envelope'
+import { intParam, param } from '../form'
+import { distanceKm, pointOf, roundKm } from '../geo'
+import { paging } from '../paging'
+import {
+  addTalk,
+  deleteOwnTalk,
+  findListedShop,
+  findShopClass,
+  findShops,
+  findTalk,
+  listShopClasses,
+  listTalks,
+  type ShopRow,
+} from '../db/shops'
+import { recordVisit } from '../db/visits'
+import { byNearness, shopSummary } from '../shopList'
+import { dateTimeText } from '../time'
+import { absoluteUrl } from '../urls'
+
+export const TALK_MAX = 300
+
+function shopOrRefuse(req: FastifyRequest, field = 'shop_id'): ShopRow {
+  const id = intParam(req, field, 0)
+  const shop = id > 0 ? findListedShop(req.server.ctx.db, id) : undefined
+  if (!shop) refuse(404, '店铺不存在')
+  return shop
+}
+
+function talkText(req: FastifyRequest): string {
+  const content = param(req, 'content')?.trim() ?? ''
+  if (!content) refuse(400, '请输入评论内容')
+  if ([...content].length > TALK_MAX) refuse(400, `评论不能超过${TALK_MAX}字`)
+  return content
+}
+
+export default async function shopRoutes(app: FastifyInstance) {
+  app.get('/s_class', async () => {
+    const data: ShopClassData = { list: listShopClasses(app.ctx.db).map((c) => ({ id: c.id, name: c.name })) }
+    return ok(data)
+  })
+
+  app.get('/shops', async (req) => {
+    const { db } = app.ctx
+    const classId = Math.max(0, intParam(req, 'class_id', 0))
+    const from = pointOf(param(req, 'lat'), param(req, 'lng'))
+    const { limit, offset } = paging(req)
+    const all = byNearness(findShops(db, { classId, key: param(req, 'key') ?? '' }), from)
+    const data: ShopsData = { list: all.slice(offset, offset + limit).map((s) => shopSummary(req, s)) }
+    const cls = classId > 0 ? findShopClass(db, classId) : undefined
+    if (cls) data.class_info = { pic: absoluteUrl(req, cls.pic), name: cls.name }
+    return ok(data)
+  })
+
+  // A logged-in viewer's look is recorded for their history and the owner's visitor list;
+  // an unknown token is simply a guest here.
+  app.get('/s_detail', async (req) => {
+    const shop = shopOrRefuse(req)
+    const from = pointOf(param(req, 'lat'), param(req, 'lng'))
+    const viewer = currentUser(req)
+    if (viewer) recordVisit(app.ctx.db, viewer.id, 'shop', shop.id, dateTimeText(app.ctx.now(), app.ctx.timeZone))
+    const record: ShopRecord = {
+      title: shop.title,
+      pic: absoluteUrl(req, shop.pic),
+      score: shop.score,
+      address: shop.address,
+      distance: from ? roundKm(distanceKm(from, shop)) : 0,
+      lat: shop.lat,
+      lng: shop.lng,
+      phone: shop.phone,
+      work_time: shop.work_time,
+      desc: shop.desc,
+      activity_info: shop.activity_info,
+      points: shop.points,
+    }
+    const info = { id: shop.id, class_id: shop.class_id, is_top: shop.is_top, ...record }
+    const data: ShopDetailData = { info }
+    return ok(data)
+  })
+
+  // `is_mine` comes from the `token` header (the app sends no token field here).
+  app.get('/s_talks', async (req) => {
+    const shop = shopOrRefuse(req)
+    const me = currentUser(req)?.id
+    const list: Evaluation[] = listTalks(app.ctx.db, shop.id).map((t) => {
+      const e: Evaluation = {
+        id: t.id,
+        user_avatar: absoluteUrl(req, t.user_avatar),
+        user_code: t.user_code,
+        is_mine: t.user_id === me ? 1 : 0,
+        content: t.content,
+        addtime: t.addtime,
+        p_talk_id: t.p_talk_id,
+      }
+      if (t.p_talk_id > 0) {
+        const gone = t.p_is_del !== 0
+        // A deleted entry is still quoted, without its words.
+        e.p_talks = { user_code: t.p_user_code ?? '', content: gone ? '' : (t.p_content ?? ''), is_del: gone ? 1 : 0 }
+      }
+      return e
+    })
+    const data: ShopTalksData = { list }
+    return ok(data)
+  })
+
+  app.post('/s_talk', async (req) => {
+    const user = requireUser(req)
+    const shop = shopOrRefuse(req)
+    const content = talkText(req)
+    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId: 0, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
+    return ok(null, '评论成功')
+  })
+
+  app.post('/s_reply', async (req) => {
+    const user = requireUser(req)
+    const shop = shopOrRefuse(req)
+    const content = talkText(req)
+    const parentId = intParam(req, 'p_talk_id', 0)
+    const parent = parentId > 0 ? findTalk(app.ctx.db, parentId) : undefined
+    if (!parent || parent.shop_id !== shop.id) refuse(404, '回复的评论不存在')
+    if (parent.is_del) refuse(400, '该评论已删除,不能回复')
+    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
+    return ok(null, '回复成功')
+  })
+
+  app.post('/s_talk_del', async (req) => {
+    const user = requireUser(req)
+    const id = intParam(req, 'talk_id', 0)
+    const talk = id > 0 ? findTalk(app.ctx.db, id) : undefined
+    if (!talk || talk.is_del) refuse(404, '评论不存在或已删除')
+    if (talk.user_id !== user.id) refuse(403, '只能删除自己的评论')
+    if (!deleteOwnTalk(app.ctx.db, id, user.id)) refuse(404, '评论不存在或已删除')
+    return ok(null, '删除成功')
+  })
+}
