@@ -177,8 +177,10 @@ test('a login on a second device logs the first one out on its next me tab', asy
     await other.close()
   }
 
-  await tabItem(page, '首页').tap()
-  await expectTop(page, HOME_ROUTE)
+  // Away to a tab that does not refresh the profile (the home tab would show the message
+  // itself), then back to the me tab.
+  await tabItem(page, '帮扶').tap()
+  await expectTop(page, 'pages/cart/cart')
   await showMeTab(page)
   await expect(toast(page, '你的账号在其他终端登录,你被强制下线')).toBeVisible()
   await expect(meName(page)).toHaveText('未登录')
