@@ -66,7 +66,17 @@ export function setPlacePicker(fn: PlacePicker | undefined): void {
   picker = fn
 }
 
-/** Lets the user choose a place on a map; null when cancelled or no picker is installed. */
+/**
+ * Lets the user choose a place on a map; null when cancelled. Without an installed picker
+ * (a native shell installs its own) the app's map picker is loaded on first use.
+ */
 export async function chooseLocation(near: { latitude?: number; longitude?: number } = {}): Promise<ChosenPlace | null> {
-  return picker ? picker(near) : null
+  if (!picker) {
+    try {
+      picker ??= (await import('./maps/placePicker')).openPlacePicker
+    } catch {
+      return null
+    }
+  }
+  return picker(near)
 }
