@@ -122,4 +122,13 @@ test.describe('the home tab', () => {
     await tabItem(page, '首页').tap()
     await expectTop(page, HOME_ROUTE)
   })
+
+  test('a shortcut to the square with index=2 lands there, asking for its third tab', async ({ page }) => {
+    await openApp(page, 'pages/moreItem/moreItem')
+    await topPage(page).locator('.nav-grid__item', { hasText: '卡友问答' }).tap()
+    await expectTop(page, SQUARE, {})
+    await expect(tabItem(page, '广场')).toHaveClass(/\bselected\b/)
+    // The wanted tab travels in storage; the square takes it (and resets it) when it loads.
+    expect(await page.evaluate(() => localStorage.getItem('isTabForum'))).toBe('2')
+  })
 })

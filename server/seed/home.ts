@@ -21,6 +21,7 @@ const SHORTCUTS: Record<string, { name: string; path: string; icon: string }> = 
   rescue: { name: '免费救援', icon: 'rescue', path: '/pages/saveList/saveList' },
   station: { name: '驿站', icon: 'station', path: '/pages/stageMainView/stageMainView' },
   forum: { name: '卡友广场', icon: 'forum', path: '/pages/forumList/forumList?index=0' },
+  forumAsk: { name: '卡友问答', icon: 'forum', path: '/pages/forumList/forumList?index=2' },
   usedcar: { name: '二手车', icon: 'usedcar', path: '/pages/CarMark/CarMark' },
   consult: { name: '货车咨询', icon: 'consult', path: '/pages/cheinformation/cheInForM' },
   knows: { name: '养车知识', icon: 'knows', path: '/pages/knows/knows' },
@@ -39,7 +40,7 @@ const GRIDS: Partial<Record<NavPlace, string[]>> = {
   home: ['repair', 'tyre', 'nearbyFuel', 'service', 'rescue', 'station', 'forum', 'usedcar', 'consult', 'more'],
   car: ['repair', 'tyre', 'fuel', 'parts', 'wash', 'lodging', 'tow', 'nearbyRepair', 'all', 'apply'],
   more: ['repair', 'tyre', 'fuel', 'parts', 'wash', 'lodging', 'tow', 'all', 'nearbyRepair', 'nearbyFuel', 'navi',
-    'service', 'rescue', 'station', 'forum', 'help', 'usedcar', 'consult', 'knows', 'goods', 'notice', 'apply'],
+    'service', 'rescue', 'station', 'forum', 'forumAsk', 'help', 'usedcar', 'consult', 'knows', 'goods', 'notice', 'apply'],
 }
 
 // Cards: a full picture under a coloured veil that carries the name.
