@@ -6,11 +6,12 @@ import * as content from './content'
 import * as goods from './goods'
 import * as home from './home'
 import * as notice from './notice'
+import * as reseller from './reseller'
 import * as rules from './rules'
 import * as shop from './shop'
 import * as user from './user'
 
-export const api = { ...account, ...content, ...goods, ...home, ...notice, ...rules, ...shop, ...user }
+export const api = { ...account, ...content, ...goods, ...home, ...notice, ...reseller, ...rules, ...shop, ...user }
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'
