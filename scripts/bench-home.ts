@@ -11,14 +11,14 @@
 //   tsx scripts/bench-home.ts [--reuse]   --reuse: the existing dist-e2e build on the test ports
 //   BENCH_LHR=file.json also writes Lighthouse's whole report there.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { API_PORT, API_URL, APP_PORT, E2E_DIST } from '../e2e/env'
 import { NEAR_ZHENGZHOU } from '../e2e/where'
-import { buildApp, freePort, startFresh } from './appServers'
+import { freePort } from './appServers'
+import { appUnderTest, median, phoneContext } from './benchKit'
 import { CHROMIUM_ARGS, requireChromium } from './chromium'
 
 const RUNS = 5
@@ -60,15 +60,7 @@ function observe(home: string): void {
 }
 
 async function once(browser: Browser, appUrl: string): Promise<{ ms: number; rows: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: NEAR_ZHENGZHOU,
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, { geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -112,10 +104,7 @@ const WATCH_PAINTS = `
  * name them on a current Chromium: its RootCauses gatherer fails on the newer trace).
  */
 async function shiftsAndLcp(browser: Browser, appUrl: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, { geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -133,12 +122,6 @@ async function shiftsAndLcp(browser: Browser, appUrl: string): Promise<void> {
   } finally {
     await context.close()
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 /** A Chromium of its own that Lighthouse drives through the debugging port. */
@@ -227,24 +210,7 @@ async function audit(appUrl: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const reuse = process.argv.includes('--reuse')
-  let appDir: string
-  let apiPort: number
-  let appPort: number
-  let scratch: string | undefined
-  if (reuse) {
-    if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`--reuse: no build in ${E2E_DIST}`)
-    ;[appDir, apiPort, appPort] = [E2E_DIST, API_PORT, APP_PORT]
-    console.log(`using ${E2E_DIST} (built for ${API_URL})`)
-  } else {
-    ;[apiPort, appPort] = [await freePort(), await freePort()]
-    scratch = mkdtempSync(join(tmpdir(), 'tarvel-bench-'))
-    appDir = join(scratch, 'dist')
-    await buildApp(appDir, `http://127.0.0.1:${apiPort}`)
-    console.log(`built the app for http://127.0.0.1:${apiPort}`)
-  }
-
-  const servers = await startFresh({ appDir, apiPort, appPort })
+  const servers = await appUnderTest()
   try {
     const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
     try {
@@ -263,7 +229,6 @@ async function main(): Promise<void> {
     await audit(servers.appUrl!)
   } finally {
     await servers.close()
-    if (scratch) rmSync(scratch, { recursive: true, force: true })
   }
 }
 

@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from '@playwright/test'
+import { median, phoneContext } from './benchKit'
 import { requireChromium } from './chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -152,13 +153,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 async function once(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const errors: Error[] = []
@@ -193,12 +188,6 @@ async function once(browser: Browser, url: string): Promise<Sample> {
   } finally {
     await context.close()
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 async function main(): Promise<void> {

@@ -9,12 +9,8 @@
 //       the tab bar's texts sit in unmarked children, so no entry ever comes for it.
 // A benchmark, not a test.
 //   tsx scripts/bench.ts [--reuse]   --reuse: the existing dist-e2e build on the test ports
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { API_PORT, API_URL, APP_PORT, E2E_DIST } from '../e2e/env'
-import { buildApp, freePort, startFresh } from './appServers'
+import { appUnderTest, median, phoneContext } from './benchKit'
 import { CHROMIUM_ARGS, requireChromium } from './chromium'
 
 const RUNS = 5
@@ -64,13 +60,7 @@ function observe(): void {
 }
 
 async function once(browser: Browser, appUrl: string, serviceBanner: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -94,32 +84,10 @@ async function once(browser: Browser, appUrl: string, serviceBanner: string): Pr
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  const reuse = process.argv.includes('--reuse')
-  let appDir: string
-  let apiPort: number
-  let appPort: number
-  let scratch: string | undefined
-  if (reuse) {
-    if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`--reuse: no build in ${E2E_DIST}`)
-    ;[appDir, apiPort, appPort] = [E2E_DIST, API_PORT, APP_PORT]
-    console.log(`using ${E2E_DIST} (built for ${API_URL})`)
-  } else {
-    ;[apiPort, appPort] = [await freePort(), await freePort()]
-    scratch = mkdtempSync(join(tmpdir(), 'tarvel-bench-'))
-    appDir = join(scratch, 'dist')
-    await buildApp(appDir, `http://127.0.0.1:${apiPort}`)
-    console.log(`built the app for http://127.0.0.1:${apiPort}`)
-  }
-
-  const servers = await startFresh({ appDir, apiPort, appPort })
+  const servers = await appUnderTest()
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
   try {
     const config = (await (await fetch(`${servers.apiUrl}/app_config`)).json()) as { data: { start_banner: string } }
@@ -140,7 +108,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await servers.close()
-    if (scratch) rmSync(scratch, { recursive: true, force: true })
   }
 }
 
