@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobals, installServiceHooks } from './common/globals'
+import { installScanListener } from './common/shopCode'
 // Vant's base and popup layers come first, so the lazily loaded widgets' own rules win over them.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -14,4 +15,6 @@ const app = createApp(App)
 app.use(createPinia())
 installGlobals(app)
 installServiceHooks()
+// Listens from the start, so a code scanned before the me tab was ever opened is not lost.
+installScanListener()
 app.mount('#app')

@@ -131,3 +131,29 @@ describe('the command table', () => {
     expect(bad.stdout).toBe('')
   })
 })
+
+describe('certify and grant-coins', () => {
+  it('certifies a user and credits coins with a coin movement', () => {
+    run('create-user', '15900000055', 'secret-pass')
+    expect(run('certify', '15900000055')).toBe('15900000055: certified')
+    expect(run('grant-coins', '15900000055', '250')).toBe('15900000055: +250 coins, balance 250')
+    const u = findUserByUsername(db, '15900000055')!
+    expect(u).toMatchObject({ driver_auth: 1, points: 250 })
+    expect(db.prepare('SELECT type, points FROM point_logs WHERE user_id = ?').all(u.id)).toEqual([{ type: 1, points: 250 }])
+  })
+
+  it.each([
+    [['grant-coins', '15900000055', '0'], /whole number above 0/, 2],
+    [['grant-coins', '15900000055', '1.5'], /whole number above 0/, 2],
+    [['grant-coins', '15900000055', '-3'], /whole number above 0/, 2],
+    [['grant-coins', '15900000055'], /usage/, 2],
+    [['grant-coins', '15900009999', '10'], /no user/, 1],
+    [['certify', '15900009999'], /no user/, 1],
+  ])('refuses %j', (argv, msg, exit) => {
+    const before = findUserByUsername(db, '15900000055')!.points
+    const e = refusal(argv)
+    expect(e.message).toMatch(msg)
+    expect(e.exitCode).toBe(exit)
+    expect(findUserByUsername(db, '15900000055')!.points).toBe(before)
+  })
+})

@@ -1,12 +1,14 @@
 // The operator's back office as a table of commands; a group of commands is one more file
 // spread into the table.
 import { AdminError, type AdminContext, type Command } from './command'
+import { coinCommands } from './coins'
 import { userCommands } from './users'
 
 export { AdminError, type AdminContext, type Command } from './command'
 
 export const commands: Record<string, Command> = {
   ...userCommands,
+  ...coinCommands,
   help: {
     usage: 'help',
     summary: 'list the commands',

@@ -6,9 +6,10 @@ import goods from './goods'
 import home from './home'
 import map from './map'
 import notice from './notice'
+import pay from './pay'
 import rules from './rules'
 import shop from './shop'
 import upload from './upload'
 import user from './user'
 
-export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map]
+export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map, pay]

@@ -1,0 +1,38 @@
+// Certification and coins, the operator's side.
+import { creditPoints } from '../db/points'
+import { findUserByUsername, updateUser, type UserRow } from '../db/users'
+import type { DB } from '../db/open'
+import { AdminError, usageError, type Command } from './command'
+
+function userOf(db: DB, phone: string): UserRow {
+  const u = findUserByUsername(db, phone)
+  if (!u) throw new AdminError(`no user with the phone ${phone}`)
+  return u
+}
+
+const certifyCmd: Command = {
+  usage: 'certify <phone>',
+  summary: 'mark a user as a certified owner (may then pay shops in coins)',
+  run({ db }, args) {
+    if (args.length !== 1) throw usageError(certifyCmd)
+    const user = userOf(db, args[0])
+    updateUser(db, user.id, { driver_auth: 1 })
+    return `${user.username}: certified`
+  },
+}
+
+const grantCmd: Command = {
+  usage: 'grant-coins <phone> <amount>',
+  summary: 'credit coins to a user, recorded as a coin movement',
+  run({ db }, args) {
+    if (args.length !== 2) throw usageError(grantCmd)
+    const [phone, raw] = args
+    const amount = /^[0-9]+$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isSafeInteger(amount) || amount <= 0) throw new AdminError('the amount must be a whole number above 0', 2)
+    const user = userOf(db, phone)
+    creditPoints(db, user.id, amount, '平台发放', new Date())
+    return `${user.username}: +${amount} coins, balance ${userOf(db, phone).points}`
+  },
+}
+
+export const coinCommands: Record<string, Command> = { certify: certifyCmd, 'grant-coins': grantCmd }

@@ -1,0 +1,39 @@
+// Coin payments from a user to a shop.
+import type { DB } from './open'
+
+export type PayOutcome = { paid: true } | { paid: false; balance: number }
+
+/**
+ * Moves `points` from the payer to the shop, with the payer's coin movement and the shop's
+ * coin record, all or nothing. The balance is checked inside the transaction, so payments
+ * racing each other cannot spend the same coins twice.
+ */
+export function payShop(
+  db: DB,
+  p: { userId: number; shopId: number; points: number; desc: string; at: string },
+): PayOutcome {
+  if (!Number.isSafeInteger(p.points) || p.points <= 0) throw new Error(`payment of ${p.points} coins`)
+  return db.transaction((): PayOutcome => {
+    const debit = db
+      .prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
+      .run(p.points, p.userId, p.points)
+    if (debit.changes !== 1) {
+      const row = db.prepare('SELECT points FROM users WHERE id = ?').get(p.userId) as { points: number } | undefined
+      return { paid: false, balance: row?.points ?? 0 }
+    }
+    db.prepare('UPDATE shops SET points = points + ? WHERE id = ?').run(p.points, p.shopId)
+    db.prepare('INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 2, ?, ?, ?)').run(
+      p.userId,
+      p.points,
+      p.desc,
+      p.at,
+    )
+    db.prepare('INSERT INTO shop_point_logs (shop_id, user_id, points, addtime) VALUES (?, ?, ?, ?)').run(
+      p.shopId,
+      p.userId,
+      p.points,
+      p.at,
+    )
+    return { paid: true }
+  })()
+}
