@@ -112,8 +112,11 @@ export const test = base.extend<
 
     await use(page)
 
-    // A load cancelled because its page was left or closed is not a failure.
-    const left = (p: Problem) => p.cancelled && (page.isClosed() || (p.docsBefore ?? 0) < docs)
+    // A load cancelled because its page was left or closed is not a failure, nor a picture
+    // the browser stopped fetching because it was no longer needed (its page hidden by a tab
+    // switch, its address replaced). A broken picture still shows as an HTTP error above.
+    const left = (p: Problem) =>
+      p.cancelled && (page.isClosed() || (p.docsBefore ?? 0) < docs || p.request?.resourceType() === 'image')
     const real = problems.filter((p) => !left(p)).map((p) => p.text)
     expect(real, 'uncaught page errors and failed loads').toEqual([])
   },
