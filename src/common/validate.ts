@@ -28,3 +28,8 @@ export function validate(...rules: Rule[]): boolean {
   if (failure !== null) toast(failure)
   return failure === null
 }
+
+/** The check of the forms that set a password with an SMS code: number, code, length, repetition. */
+export function validateNewPassword(f: { mobile: string; code: string; password: string; again: string }): boolean {
+  return validate(mobileRule(f.mobile), smsCodeRule(f.code), passwordRule(f.password), repeatRule(f.password, f.again))
+}
