@@ -13,5 +13,5 @@ export const APP_PORT = port('E2E_APP_PORT', 18080)
 export const HOST = '127.0.0.1'
 export const API_URL = `http://${HOST}:${API_PORT}`
 export const APP_URL = `http://${HOST}:${APP_PORT}`
-/** The build the journeys run against. */
-export const E2E_DIST = 'dist-e2e'
+/** The build the journeys run against; E2E_DIST moves it, so two runs can build side by side. */
+export const E2E_DIST = process.env.E2E_DIST || 'dist-e2e'

@@ -1,7 +1,119 @@
 // Paying a shop in coins, and the shop owner's console.
-import { http } from '../service'
+import { http, withQuery } from '../service'
+import type { Fields, FieldValue } from './types'
 
 /** Pays a shop; `points` goes exactly as typed, and `msg` is shown to the payer whatever the code. */
 export function u_pay_points(p: { token: string; shop_id: string; points: string }) {
   return http.request<null>('POST', '/u_pay_points', { token: p.token, shop_id: p.shop_id, points: p.points })
+}
+
+/** `/s_point_qr`: the address of the shop's collection-code picture. */
+export interface PointQrData {
+  point_url: string
+}
+
+/** One coin record of a shop. */
+export interface CoinRecord {
+  /** What the record is, worded by the service. */
+  desc: string
+  /** The paying user's code; 0 when the record has no paying user. */
+  from_user_code: string | number
+  /** Shown as it comes. */
+  addtime: string
+  points: number
+}
+
+export interface CoinRecordsData {
+  list: CoinRecord[]
+}
+
+/** One visitor of a shop. */
+export interface VisitorRecord {
+  avatar: string
+  user_code: string
+  /** Time of the last visit, shown as it comes. */
+  lasttime: string
+  /** How many times the visitor opened the shop. */
+  times: number
+}
+
+export interface VisitorRecordsData {
+  list: VisitorRecord[]
+}
+
+/** A shop application, posted whole by `/s_apply` (fields in the order a new one sends them). */
+export interface ShopApplication {
+  class_id: number | string
+  title: string
+  /** Uploaded photo of the shop front. */
+  pic: string
+  /** Uploaded photo of the business licence. */
+  business_license: string
+  address: string
+  /** GCJ-02. */
+  lng: number | string
+  lat: number | string
+  bossname: string
+  phone: string
+  desc: string
+  /** "08:00 - 19:00". */
+  work_time: string
+  province: number | string
+  city: number | string
+  /** A loaded application carries these; they go back unchanged. */
+  id?: number
+  /** -1 refused, 0 under review, 1 approved. */
+  status?: number
+  [field: string]: unknown
+}
+
+export interface ApplyInfoData {
+  notice: string
+  /** Absent, or without `id`, while the user has not applied. */
+  info?: ShopApplication | null
+}
+
+export interface Area {
+  id: number
+  name: string
+}
+
+export interface AreaData {
+  list: Area[]
+}
+
+/** The collection code of a shop. */
+export function s_point_qr(p: { shop_id: number | string }) {
+  return http.request<PointQrData>('GET', withQuery('/s_point_qr', { shop_id: p.shop_id }))
+}
+
+/** A shop's coin records, newest first; the console asks for `limit` 200, `page` 1. */
+export function s_point_logs(p: { shop_id: number | string; limit: number; page: number }) {
+  return http.request<CoinRecordsData>('GET', withQuery('/s_point_logs', { shop_id: p.shop_id, limit: p.limit, page: p.page }))
+}
+
+/** Everyone who opened the shop, all at once. */
+export function s_browse_logs(p: { shop_id: number | string }) {
+  return http.request<VisitorRecordsData>('GET', withQuery('/s_browse_logs', { shop_id: p.shop_id }))
+}
+
+/** The user's shop application and the notice above the form. */
+export function s_apply_info(p: { token: string }) {
+  return http.request<ApplyInfoData>('GET', withQuery('/s_apply_info', { token: p.token }))
+}
+
+/**
+ * Submits or resubmits an application. The record goes whole, in its own field order (a loaded
+ * one keeps the service's fields), with `token` added last.
+ */
+export function s_apply(application: ShopApplication, token: string) {
+  const body: Fields = {}
+  for (const [k, v] of Object.entries(application)) if (k !== 'token') body[k] = v as FieldValue
+  body.token = token
+  return http.request<null>('POST', '/s_apply', body)
+}
+
+/** Provinces, or with `pid` the cities of that province. */
+export function s_area(p: { pid?: number | string } = {}) {
+  return http.request<AreaData>('GET', p.pid === undefined ? '/s_area' : withQuery('/s_area', { pid: p.pid }))
 }
