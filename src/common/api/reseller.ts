@@ -108,7 +108,11 @@ export function s_apply_info(p: { token: string }) {
  */
 export function s_apply(application: ShopApplication, token: string) {
   const body: Fields = {}
-  for (const [k, v] of Object.entries(application)) if (k !== 'token') body[k] = v as FieldValue
+  for (const [k, v] of Object.entries(application)) {
+    // A nested value of the service's own would only come back as "[object Object]".
+    if (k === 'token' || (v !== null && typeof v === 'object' && !Array.isArray(v))) continue
+    body[k] = v as FieldValue
+  }
   body.token = token
   return http.request<null>('POST', '/s_apply', body)
 }

@@ -1,0 +1,113 @@
+// A shop's evaluations and everything a user does with them: writing one, replying to one,
+// deleting an own one. The shop page and the shop owner's evaluation page share it.
+import { reactive, ref, shallowRef } from 'vue'
+import { api } from '../../common/api'
+import type { Evaluation } from '../../common/api/shop'
+import { requireLogin, token } from '../../common/auth'
+import { NETWORK_FAILED } from '../../common/globals'
+import { list, record, text } from '../../common/read'
+import { actionSheet, modal, toast } from '../../platform/ui'
+
+const NEW_EVALUATION = '评论一下吧...'
+
+export interface Evaluations {
+  /** Kept as given (not deeply reactive): replaced on every load. */
+  readonly talks: Partial<Evaluation>[]
+  /** Hint of the comment box: a new evaluation or the entry replied to. */
+  readonly placeholder: string
+  /** The comment input is open. */
+  readonly commenting: boolean
+  /** The comment input reports that it opened or closed. */
+  setCommenting(open: boolean): void
+  /** Fetches the list again; settles when it answered or failed. */
+  load(): Promise<void>
+  /** The bottom bar: a new top-level evaluation. */
+  startEvaluation(): void
+  /** An entry's text or its "回复". */
+  startReply(entry: Partial<Evaluation>): void
+  /** The comment input's send, with what the box held. */
+  send(typed: string): Promise<void>
+  /** An own entry's "删除". */
+  remove(entry: Partial<Evaluation>): Promise<void>
+}
+
+/** `shopId` is read at each call, so a page can learn its shop after setup. */
+export function useEvaluations(shopId: () => string): Evaluations {
+  const talks = shallowRef<Partial<Evaluation>[]>([])
+  // The entry replied to ('' for a new evaluation).
+  const replyTo = ref('')
+  const placeholder = ref(NEW_EVALUATION)
+  const commenting = ref(false)
+  let sending = false
+  let deleting = false
+
+  function setCommenting(open: boolean): void {
+    commenting.value = open
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const reply = await api.s_talks({ shop_id: shopId() })
+      if (reply.code !== 200) return toast(reply.msg)
+      talks.value = list<unknown>(record<{ list: unknown }>(reply.data).list).map((e) => record<Evaluation>(e))
+    } catch {
+      toast(NETWORK_FAILED)
+    }
+  }
+
+  function startEvaluation(): void {
+    requireLogin(() => {
+      replyTo.value = ''
+      placeholder.value = NEW_EVALUATION
+      commenting.value = true
+    })
+  }
+
+  function startReply(entry: Partial<Evaluation>): void {
+    requireLogin(async () => {
+      const chosen = await actionSheet(['评论'])
+      if (chosen !== 0) return
+      placeholder.value = '回复:' + text(entry.user_code)
+      replyTo.value = text(entry.id)
+      commenting.value = true
+    })
+  }
+
+  async function send(typed: string): Promise<void> {
+    // One send at a time: a second one while the first is out would post twice.
+    if (!typed || sending) return
+    sending = true
+    try {
+      const reply = replyTo.value
+        ? await api.s_reply({ token: token(), shop_id: shopId(), content: typed, p_talk_id: replyTo.value })
+        : await api.s_talk({ token: token(), shop_id: shopId(), content: typed })
+      toast(reply.msg)
+      if (reply.code === 200) {
+        replyTo.value = ''
+        void load()
+      }
+    } catch {
+      toast(NETWORK_FAILED)
+    } finally {
+      sending = false
+    }
+  }
+
+  async function remove(entry: Partial<Evaluation>): Promise<void> {
+    // Inert from the tap: a second tap while asking or sending does nothing.
+    if (deleting) return
+    deleting = true
+    try {
+      if (!(await modal({ title: '提示', content: '删除该条评论' }))) return
+      const reply = await api.s_talk_del({ token: token(), talk_id: text(entry.id) })
+      toast(reply.msg)
+      if (reply.code === 200) void load()
+    } catch {
+      toast(NETWORK_FAILED)
+    } finally {
+      deleting = false
+    }
+  }
+
+  return reactive({ talks, placeholder, commenting, setCommenting, load, startEvaluation, startReply, send, remove }) as Evaluations
+}
