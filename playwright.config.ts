@@ -1,5 +1,6 @@
 // Browser journeys: the built app and the reference service on a fresh database, in the
 // system Chromium at phone size.
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
@@ -8,6 +9,8 @@ import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium'
 
 // Journeys read SMS codes from the service's log; the web server and the workers inherit this.
 process.env.E2E_SERVICE_LOG ||= join(tmpdir(), `tarvel-e2e-service-${process.pid}.log`)
+// Journeys run back-office commands on the service's database and check balances in it.
+process.env.E2E_DB ||= join(mkdtempSync(join(tmpdir(), 'tarvel-e2e-db-')), 'tarvel.db')
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,10 +2,10 @@
 // code from the service log, login, the me tab, picture, profile, number, logout, and the
 // login on a second device ending the first.
 import { readFileSync } from 'node:fs'
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { HOME_ROUTE } from '../src/pageTable'
 import { freshPhone, logMark, masked, registerByService, smsCode } from './accounts'
-import { API_URL, APP_URL, expect, expectTop, openApp, tabItem, test, topPage } from './fixtures'
+import { API_URL, expect, expectTop, openApp, phoneContext, tabItem, test, topPage } from './fixtures'
 
 const ME = 'pages/user/user'
 const LOGIN = 'pages/public/login'
@@ -146,17 +146,6 @@ test('changes the picture, the profile and the number, then logs out', async ({ 
   await expect(topPage(page).locator('.me-entry')).toHaveCount(0)
   await expect(avatar).toHaveAttribute('src', /missing-face\.png$/)
 })
-
-async function phoneContext(browser: Browser) {
-  return browser.newContext({
-    baseURL: APP_URL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-}
 
 test('a login on a second device logs the first one out on its next me tab', async ({ page, browser, request }, info) => {
   const phone = freshPhone(info)

@@ -1,6 +1,6 @@
 // What every journey stands on: a page that fails the journey on an uncaught error or a failed
 // load of the app's own files or the service's pictures, and helpers to open and read the app.
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Browser, type Locator, type Page, type Request } from '@playwright/test'
 import { API_URL, APP_URL } from './env'
 import { registerByService, signIn, type SignedIn } from './accounts'
 
@@ -213,4 +213,16 @@ export async function expectTop(page: Page, route: string, query?: Record<string
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   await expect.poll(() => address(page).route, { message: 'the address follows the top page' }).toBe(route)
   if (query) expect(address(page).query).toEqual(query)
+}
+
+/** A second phone: a context of its own (own storage), sized and set up like the journeys' one. */
+export function phoneContext(browser: Browser) {
+  return browser.newContext({
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
 }

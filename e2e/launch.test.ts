@@ -18,6 +18,7 @@ import {
 } from './fixtures'
 import { recordTimes, timeOf } from './timing'
 
+const SHOP_CONSOLE = 'pages/reseller/reseller'
 const SPLASH_TOP = `section[data-route="${ENTRY_ROUTE}"][data-top]`
 const HOME_TOP = `section[data-route="${HOME_ROUTE}"][data-top]`
 // The ring starts turning when the display timer starts.
@@ -205,6 +206,9 @@ test.describe('the back key', () => {
 
 test.describe('every page opens from its address', () => {
   for (const def of pageTable.values()) {
+    // The console belongs to shop owners: a member without a shop is sent home (the payment
+    // journeys open it as an owner).
+    if (def.route === SHOP_CONSOLE) continue
     // Logged in: a page that needs a user would otherwise hand over to the login page.
     test(def.route, async ({ page, member }) => {
       await openApp(page, def.route, { stored: loggedIn(member) })
@@ -230,6 +234,14 @@ test.describe('every page opens from its address', () => {
       }
     })
   }
+})
+
+test('a member without a shop who opens the console is sent to the home tab in user mode', async ({ page, member }) => {
+  await openApp(page, SHOP_CONSOLE, { stored: { ...loggedIn(member), isshop: 1 } })
+  await expect(page.locator('.van-toast').filter({ hasText: '你登录的不是商家账号', visible: true })).toBeVisible()
+  await expectTop(page, HOME_ROUTE)
+  await expect(pageOf(page, SHOP_CONSOLE)).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('isshop'))).toBe('2')
 })
 
 test.describe('a reload', () => {

@@ -1,10 +1,11 @@
 // Shared by the browser tests and the benchmark: a hermetic build of the app pointed at a
 // given service, and the reference service + static app on a database of their own.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { uploadsDirFor } from '../server/db/open'
 import { startServers, type Servers } from '../server/main'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -34,15 +35,26 @@ export interface FreshServers extends Servers {
   dbPath: string
 }
 
-/** The service and the app on a new, seeded database in a temporary folder, removed on close. */
+/**
+ * The service and the app on a new, seeded database, removed on close: in a temporary folder,
+ * or at `dbPath` when the caller must reach the same file (it must not exist yet).
+ */
 export async function startFresh(opts: {
   appDir: string
   apiPort: number
   appPort: number
   log?: (line: string) => void
+  /** What shop codes open; the app server's own address when not given. */
+  appAddress?: string
+  dbPath?: string
 }): Promise<FreshServers> {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvel-db-'))
-  const dbPath = join(dir, 'tarvel.db')
+  if (opts.dbPath && existsSync(opts.dbPath)) throw new Error(`${opts.dbPath} exists: the journeys need a fresh database`)
+  const dir = opts.dbPath ? undefined : mkdtempSync(join(tmpdir(), 'tarvel-db-'))
+  const dbPath = opts.dbPath ? resolve(opts.dbPath) : join(dir!, 'tarvel.db')
+  const remove = () => {
+    if (dir) return rmSync(dir, { recursive: true, force: true })
+    for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, uploadsDirFor(dbPath)]) rmSync(f, { recursive: true, force: true })
+  }
   let servers: Servers
   try {
     servers = await startServers({
@@ -51,17 +63,17 @@ export async function startFresh(opts: {
       appPort: opts.appPort,
       appDir: resolve(ROOT, opts.appDir),
       log: opts.log ?? false,
+      appAddress: opts.appAddress,
     })
   } catch (e) {
-    rmSync(dir, { recursive: true, force: true })
+    remove()
     throw e
   }
   let closing: Promise<void> | undefined
   return {
     ...servers,
     dbPath,
-    close: () =>
-      (closing ??= servers.close().finally(() => rmSync(dir, { recursive: true, force: true }))),
+    close: () => (closing ??= servers.close().finally(remove)),
   }
 }
 

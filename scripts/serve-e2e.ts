@@ -1,7 +1,7 @@
 // The browser tests' web server: builds the app once for the test ports, then serves it and
 // the reference service on a fresh database until stopped. E2E_NO_BUILD=1 reuses the build.
 import { appendFileSync, existsSync } from 'node:fs'
-import { API_PORT, API_URL, APP_PORT, E2E_DIST } from '../e2e/env'
+import { API_PORT, API_URL, APP_PORT, APP_URL, E2E_DIST } from '../e2e/env'
 import { buildApp, startFresh } from './appServers'
 
 async function main(): Promise<void> {
@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     appDir: E2E_DIST,
     apiPort: API_PORT,
     appPort: APP_PORT,
+    // The journeys scan shop codes and open them in the app they drive.
+    appAddress: APP_URL,
+    // Where the journeys run back-office commands and read balances.
+    dbPath: process.env.E2E_DB || undefined,
     log: logFile ? (line) => appendFileSync(logFile, `${line}\n`) : undefined,
   })
   console.log(`service ${servers.apiUrl}, app ${servers.appUrl}, database ${servers.dbPath}`)

@@ -20,6 +20,8 @@ export interface ServiceContext {
   uploadsDir: string
   /** scheme://host:port put in front of our own addresses; the request's Host when not set. */
   publicBase?: string
+  /** Where the built app is opened, for the addresses in shop codes; see appAddress() in urls. */
+  appAddress?: string
   now: () => Date
   timeZone: string
   /** Largest accepted upload, in bytes. */
@@ -46,6 +48,8 @@ export interface BuildOptions {
   /** Request log: off (default), on (stdout) or a sink for each line. */
   logger?: boolean | ((line: string) => void)
   publicBase?: string
+  /** The app's address (scheme://host:port, maybe a path) that shop codes open. */
+  appAddress?: string
   /** Origins allowed to call from a browser; any origin when not given. */
   origins?: string[]
   /** Demo data into an empty database. */
@@ -83,6 +87,7 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     db,
     uploadsDir,
     publicBase: opts.publicBase || undefined,
+    appAddress: opts.appAddress || undefined,
     now: opts.now ?? (() => new Date()),
     timeZone: opts.timeZone ?? TIME_ZONE,
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,

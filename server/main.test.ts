@@ -27,6 +27,20 @@ it('starts the API on a seeded database and the app beside it, on free ports', a
   expect(page.headers.get('content-type')).toMatch(/text\/html/)
   expect(await page.text()).toContain('Tarvel之家')
   expect(lines.some((l) => / GET \/app_config 200 /.test(l))).toBe(true)
+  // Shop codes open the app it serves, unless told otherwise.
+  expect(servers.appAddress).toBe(servers.appUrl)
+})
+
+it('makes the address that shop codes open from the port the app got', async () => {
+  const other = await startServers({
+    dbPath: join(dir, 'data', 'o.db'), apiPort: 0, appPort: 0, appDir: dir, log: false,
+    appAddress: (port) => `http://phone.lan:${port}`,
+  })
+  try {
+    expect(other.appAddress).toBe(`http://phone.lan:${other.appPort}`)
+  } finally {
+    await other.close()
+  }
 })
 
 it('refuses an app folder that holds no built app', async () => {

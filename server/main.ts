@@ -23,12 +23,19 @@ export interface StartOptions {
   /** Interface to listen on (127.0.0.1 by default; the process uses all, so a phone can connect). */
   host?: string
   publicBase?: string
+  /**
+   * The app's address that shop codes open: a text, or one made from the app's port once it
+   * listens. Without it, the app server's own address when one runs.
+   */
+  appAddress?: string | ((appPort: number) => string)
 }
 
 export interface Servers {
   apiUrl: string
   /** Undefined when no app directory was given. */
   appUrl: string | undefined
+  /** What shop codes open; undefined when the service falls back to the caller's origin. */
+  appAddress: string | undefined
   apiPort: number
   appPort: number | undefined
   close(): Promise<void>
@@ -65,7 +72,14 @@ export async function startServers(opts: StartOptions): Promise<Servers> {
   if (opts.appDir && !existsSync(resolve(opts.appDir, 'index.html'))) {
     throw new Error(`no index.html in ${opts.appDir}: build the app first (vite build)`)
   }
-  const api = buildApp({ db: opts.dbPath, uploadsDir: uploadsDirFor(opts.dbPath), logger: log, seed: true, publicBase: opts.publicBase })
+  const api = buildApp({
+    db: opts.dbPath,
+    uploadsDir: uploadsDirFor(opts.dbPath),
+    logger: log,
+    seed: true,
+    publicBase: opts.publicBase,
+    appAddress: typeof opts.appAddress === 'string' ? opts.appAddress : undefined,
+  })
   let web: FastifyInstance | undefined
   try {
     await api.listen({ port: opts.apiPort ?? 8787, host })
@@ -80,11 +94,14 @@ export async function startServers(opts: StartOptions): Promise<Servers> {
   }
   const a = urlOf(api, host)
   const w = web ? urlOf(web, host) : undefined
+  const address = typeof opts.appAddress === 'function' ? (w ? opts.appAddress(w.port) : undefined) : opts.appAddress
+  api.ctx.appAddress = address || w?.url
   let closing: Promise<void> | undefined
   return {
     apiUrl: a.url,
     apiPort: a.port,
     appUrl: w?.url,
+    appAddress: api.ctx.appAddress,
     appPort: w?.port,
     close: () => (closing ??= Promise.all([web?.close(), api.close()]).then(() => undefined)),
   }
@@ -117,6 +134,7 @@ function port(name: string, fallback: number): number {
 async function main(argv: string[]): Promise<void> {
   const dbPath = resolve(process.env.TARVEL_DB || DEFAULT_DB_PATH)
   const appDir = argValue(argv, '--app')
+  const lan = lanAddresses()
   const servers = await startServers({
     dbPath,
     apiPort: port('API_PORT', 8787),
@@ -124,14 +142,16 @@ async function main(argv: string[]): Promise<void> {
     appDir,
     host: process.env.API_HOST || '0.0.0.0',
     publicBase: process.env.TARVEL_PUBLIC_BASE,
+    // A phone on the same network scans the shop code, so it must name the machine, not localhost.
+    appAddress: process.env.TARVEL_APP_ADDRESS || ((appPort) => `http://${lan[0] ?? 'localhost'}:${appPort}`),
     log: true,
   })
-  const lan = lanAddresses()
   const lines = [`Tarvel之家 reference service`, `  database  ${dbPath}`, `  uploads   ${uploadsDirFor(dbPath)}`]
   lines.push(`  API       http://localhost:${servers.apiPort}`, ...lan.map((ip) => `            http://${ip}:${servers.apiPort}`))
   if (servers.appPort !== undefined) {
     lines.push(`  app       http://localhost:${servers.appPort}`, ...lan.map((ip) => `            http://${ip}:${servers.appPort}`))
   }
+  lines.push(`  shop code ${servers.appAddress ?? '(the address of the page that asks)'}`)
   console.log(lines.join('\n'))
 
   let stopping = false

@@ -4,8 +4,8 @@ import { intParam } from './form'
 
 export const MAX_LIMIT = 100
 
-export function paging(req: FastifyRequest, fallbackLimit = 20): { limit: number; offset: number } {
-  const limit = Math.min(MAX_LIMIT, Math.max(1, intParam(req, 'limit', fallbackLimit)))
+export function paging(req: FastifyRequest, fallbackLimit = 20, maxLimit = MAX_LIMIT): { limit: number; offset: number } {
+  const limit = Math.min(maxLimit, Math.max(1, intParam(req, 'limit', fallbackLimit)))
   const page = Math.max(1, intParam(req, 'page', 1))
   return { limit, offset: (page - 1) * limit }
 }

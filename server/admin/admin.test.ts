@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findApplication, submitApplication, type ApplicationFields } from '../db/applications'
 import { openDatabase, type DB } from '../db/open'
 import { userIdForToken } from '../db/tokens'
 import { findUserByUsername } from '../db/users'
@@ -155,5 +156,59 @@ describe('certify and grant-coins', () => {
     expect(e.message).toMatch(msg)
     expect(e.exitCode).toBe(exit)
     expect(findUserByUsername(db, '15900000055')!.points).toBe(before)
+  })
+})
+
+describe('approve-shop and refuse-shop', () => {
+  const fields: ApplicationFields = {
+    class_id: 2, title: '审核用轮胎店', pic: '/uploads/a.png', business_license: '/uploads/b.png', address: '花园路1号',
+    lng: 113.66, lat: 34.75, bossname: '钱老板', phone: '13912345678', desc: '轮胎新胎翻新胎都有', work_time: '07:00 - 21:00',
+    province: 410000, city: 410100,
+  }
+  const apply = (phone: string) => {
+    run('create-user', phone, 'secret-pass')
+    submitApplication(db, findUserByUsername(db, phone)!.id, fields, '2026-03-01 10:00:00')
+  }
+
+  it("lists the shop from the application, owned by the applicant and made the applicant's shop", () => {
+    apply('15900000071')
+    const out = run('approve-shop', '15900000071')
+    const shopId = Number(/shop (\d+) listed/.exec(out)?.[1])
+    const user = findUserByUsername(db, '15900000071')!
+    expect(user.shop_id).toBe(shopId)
+    expect(db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId)).toMatchObject({
+      class_id: 2, owner_id: user.id, title: '审核用轮胎店', pic: '/uploads/a.png', address: '花园路1号', lat: 34.75, lng: 113.66,
+      phone: '13912345678', work_time: '07:00 - 21:00', desc: '轮胎新胎翻新胎都有', score: 5, points: 0, status: 1,
+    })
+    expect(findApplication(db, user.id)).toMatchObject({ status: 1, shop_id: shopId })
+    expect(refusal(['approve-shop', '15900000071']).message).toMatch(/approved shop application, none under review/)
+  })
+
+  it('refuses with the reason, after which neither command finds one under review', () => {
+    apply('15900000072')
+    expect(run('refuse-shop', '15900000072', '照片', '不清晰')).toBe('15900000072: shop application refused')
+    expect(findApplication(db, findUserByUsername(db, '15900000072')!.id)).toMatchObject({ status: -1, reason: '照片 不清晰' })
+    expect(refusal(['approve-shop', '15900000072']).message).toMatch(/refused shop application/)
+    expect(refusal(['refuse-shop', '15900000072', 'again']).message).toMatch(/refused shop application/)
+  })
+
+  it('lists nothing for a user who owns a shop already', () => {
+    apply('15900000073')
+    run('set', '15900000073', 'shop_id=1')
+    expect(refusal(['approve-shop', '15900000073']).message).toMatch(/owns shop 1/)
+    expect(findApplication(db, findUserByUsername(db, '15900000073')!.id)!.status).toBe(0)
+  })
+
+  it.each([
+    [['approve-shop'], /usage/, 2],
+    [['refuse-shop', '15900000074'], /usage/, 2],
+    [['refuse-shop', '15900000074', '  '], /1 to 200 characters/, 2],
+    [['approve-shop', '15900009999'], /no user/, 1],
+    [['refuse-shop', '15900009999', '不行'], /no user/, 1],
+    [['approve-shop', '13800000001'], /has no shop application/, 1],
+  ])('refuses %j', (argv, msg, exit) => {
+    const e = refusal(argv)
+    expect(e.message).toMatch(msg)
+    expect(e.exitCode).toBe(exit)
   })
 })

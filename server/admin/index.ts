@@ -2,6 +2,7 @@
 // spread into the table.
 import { AdminError, type AdminContext, type Command } from './command'
 import { coinCommands } from './coins'
+import { shopCommands } from './shops'
 import { userCommands } from './users'
 
 export { AdminError, type AdminContext, type Command } from './command'
@@ -9,6 +10,7 @@ export { AdminError, type AdminContext, type Command } from './command'
 export const commands: Record<string, Command> = {
   ...userCommands,
   ...coinCommands,
+  ...shopCommands,
   help: {
     usage: 'help',
     summary: 'list the commands',

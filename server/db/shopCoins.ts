@@ -37,3 +37,23 @@ export function payShop(
     return { paid: true }
   })()
 }
+
+export interface ShopCoinRow {
+  id: number
+  points: number
+  addtime: string
+  /** The payer, or null when the record has none (any more). */
+  user_id: number | null
+  user_code: string | null
+}
+
+/** A shop's coin records, newest first, each with the payer's code. */
+export function shopCoinRecords(db: DB, shopId: number, limit: number, offset: number): ShopCoinRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.points, l.addtime, l.user_id, u.user_code
+       FROM shop_point_logs l LEFT JOIN users u ON u.id = l.user_id
+       WHERE l.shop_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(shopId, limit, offset) as ShopCoinRow[]
+}

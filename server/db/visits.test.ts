@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browseHistory, recordVisit, shopVisitors } from './visits'
-import { findUserByUsername } from './users'
+import { createUser } from './users'
 import { startTestService, type TestService } from '../testing/service'
 
 let svc: TestService
@@ -11,7 +11,8 @@ afterAll(() => svc.close())
 
 describe('visits', () => {
   it('read back once per item or visitor, latest visit first, per kind', () => {
-    const [a, b] = ['13800000001', '13800000002'].map((u) => findUserByUsername(svc.db, u)!.id)
+    // Users of their own: the demo data has visits of its own.
+    const [a, b] = ['13711110001', '13711110002'].map((u) => createUser(svc.db, { username: u, password: { hash: 'x', salt: 'x' } }).id)
     const at = (m: number) => `2026-03-01 10:${String(m).padStart(2, '0')}:00`
     recordVisit(svc.db, a, 'shop', 3, at(1))
     recordVisit(svc.db, a, 'shop', 4, at(2))
@@ -22,7 +23,8 @@ describe('visits', () => {
     expect(browseHistory(svc.db, a, 'shop', 20, 0).map((r) => [r.item_id, r.visited_at])).toEqual([[3, at(5)], [4, at(2)]])
     expect(browseHistory(svc.db, a, 'shop', 1, 1).map((r) => r.item_id)).toEqual([4])
     expect(browseHistory(svc.db, a, 'good', 20, 0).map((r) => r.item_id)).toEqual([3])
-    expect(shopVisitors(svc.db, 3, 20, 0).map((r) => [r.user_id, r.visited_at])).toEqual([[a, at(5)], [b, at(4)]])
+    expect(shopVisitors(svc.db, 3, 20, 0).map((r) => [r.user_id, r.visited_at, r.times])).toEqual([[a, at(5), 2], [b, at(4), 1]])
+    expect(shopVisitors(svc.db, 3, 20, 0, a).map((r) => r.user_id)).toEqual([b])
     expect(shopVisitors(svc.db, 4, 20, 0).map((r) => r.user_id)).toEqual([a])
   })
 })

@@ -26,15 +26,20 @@ export function browseHistory(db: DB, userId: number, kind: VisitKind, limit: nu
 export interface VisitorRow {
   user_id: number
   visited_at: string
+  /** Looks in all. */
+  times: number
+  user_code: string
+  avatar: string
 }
 
-/** A shop's visitors: each user once, by their latest visit, newest first. */
-export function shopVisitors(db: DB, shopId: number, limit: number, offset: number): VisitorRow[] {
+/** A shop's visitors but `exceptUserId`: each user once, by their latest visit, newest first. */
+export function shopVisitors(db: DB, shopId: number, limit: number, offset: number, exceptUserId = 0): VisitorRow[] {
   return db
     .prepare(
-      `SELECT user_id, MAX(visited_at) AS visited_at, MAX(id) AS last
-       FROM visits WHERE kind = 'shop' AND item_id = ?
-       GROUP BY user_id ORDER BY last DESC LIMIT ? OFFSET ?`,
+      `SELECT v.user_id, MAX(v.visited_at) AS visited_at, COUNT(*) AS times, MAX(v.id) AS last, u.user_code, u.avatar
+       FROM visits v JOIN users u ON u.id = v.user_id
+       WHERE v.kind = 'shop' AND v.item_id = ? AND v.user_id <> ?
+       GROUP BY v.user_id ORDER BY last DESC LIMIT ? OFFSET ?`,
     )
-    .all(shopId, limit, offset) as VisitorRow[]
+    .all(shopId, exceptUserId, limit, offset) as VisitorRow[]
 }

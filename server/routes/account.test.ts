@@ -254,7 +254,7 @@ describe('/u_center_nav', () => {
     expect(reply.code).toBe(200)
     const list = reply.data.nav_list
     expect(list.map((e) => e.name)).toEqual([
-      '每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录',
+      '扫码支付', '每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录',
       '平台公告', '设置', '我的发帖', '我的求助', '商家入驻', '我的二手车',
     ])
     const routes = new Set(pageTable.keys())

@@ -1,7 +1,5 @@
 // Login, registration, password recovery and SMS codes; the me tab, the profile form and
 // the change of number.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthInfoData, AuthRecord, CenterNavData, LoginData } from '../../src/common/api/types'
 import { issueToken, requireUser, revokeToken, tokenOf } from '../auth'
@@ -26,7 +24,7 @@ import {
 } from '../db/users'
 import { hashPassword, verifyPassword } from '../passwords'
 import { checkCode, isSmsKind, sendCode, useCode } from '../sms'
-import { absoluteUrl, storedAddress } from '../urls'
+import { absoluteUrl, ownUpload } from '../urls'
 import { isMobile, isPassword } from '../validate'
 
 /** Coins credited to an inviter for each friend who registers with their code. */
@@ -41,7 +39,6 @@ export const DEFAULT_AUTH_NOTICE = '认证资料提交后将在1-3个工作日�
 const CONTROL = /[\u0000-\u001f\u007f]/
 // eslint-disable-next-line no-control-regex
 const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
-const OWN_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
 const text = (req: FastifyRequest, name: string) => param(req, name) ?? ''
 const length = (s: string) => [...s].length
@@ -164,9 +161,8 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post('/u_avatar', async (req) => {
     const user = requireUser(req)
     // Only a picture uploaded here: someone else's address would show on every page that shows the user.
-    const avatar = storedAddress(req, text(req, 'avatar').trim())
-    if (!OWN_PICTURE.test(avatar) || !existsSync(join(ctx.uploadsDir, avatar.slice('/uploads/'.length))))
-      refuse(400, '请先上传头像图片')
+    const avatar = ownUpload(req, text(req, 'avatar'))
+    if (!avatar) refuse(400, '请先上传头像图片')
     updateUser(ctx.db, user.id, { avatar })
     return ok(null, '头像已更新')
   })

@@ -24,6 +24,7 @@ export function seedPicture(uploadsDir: string, file: string, prefix: string): s
 }
 
 export const DEMO_NAV: { name: string; icon: string; path: string }[] = [
+  { name: '扫码支付', icon: 'scan', path: '/pages/scan/scan' },
   { name: '每日签到', icon: 'sign', path: '/pages/sign/signMain/signMain' },
   { name: '我的养车币', icon: 'coins', path: '/pages/user/mycion/mycion' },
   { name: '我的等级', icon: 'level', path: '/pages/gradeVIew/gradeVIew' },

@@ -28,6 +28,7 @@ const SHORTCUTS: Record<string, { name: string; path: string; icon: string }> = 
   more: { name: '更多栏目', icon: 'more', path: '/pages/moreItem/moreItem' },
   all: { name: '全部商家', icon: 'all', path: '/pages/shop/shopTypeList' },
   apply: { name: '商家入驻', icon: 'apply', path: '/pages/reseller/applyStore' },
+  scan: { name: '扫码支付', icon: 'scan', path: '/pages/scan/scan' },
   nearbyRepair: { name: '附近汽修厂', icon: 'nearby', path: `/pages/showmap/locationMap?keyWord=${kw('汽修厂')}` },
   nearbyFuel: { name: '附近加油站', icon: 'fuel', path: `/pages/showmap/locationMap?keyWord=${kw('加油站')}` },
   navi: { name: '目的地导航', icon: 'navi', path: '/pages/showmap/navMap' },
@@ -40,7 +41,7 @@ const GRIDS: Partial<Record<NavPlace, string[]>> = {
   home: ['repair', 'tyre', 'nearbyFuel', 'service', 'rescue', 'station', 'forum', 'usedcar', 'consult', 'more'],
   car: ['repair', 'tyre', 'fuel', 'parts', 'wash', 'lodging', 'tow', 'nearbyRepair', 'all', 'apply'],
   more: ['repair', 'tyre', 'fuel', 'parts', 'wash', 'lodging', 'tow', 'all', 'nearbyRepair', 'nearbyFuel', 'navi',
-    'service', 'rescue', 'station', 'forum', 'forumAsk', 'help', 'usedcar', 'consult', 'knows', 'goods', 'notice', 'apply'],
+    'service', 'rescue', 'station', 'forum', 'forumAsk', 'help', 'usedcar', 'consult', 'knows', 'goods', 'notice', 'apply', 'scan'],
 }
 
 // Cards: a full picture under a coloured veil that carries the name.

@@ -2,6 +2,7 @@
 // of data; later data (shops, stations, …) is one more step in the list.
 import type { DB } from '../db/open'
 import { seedAccountPages } from './account'
+import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
 import { seedHome } from './home'
 import { seedShops } from './shops'
@@ -14,7 +15,7 @@ export interface SeedContext {
 
 export type SeedStep = (ctx: SeedContext) => void
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedHome]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

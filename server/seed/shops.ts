@@ -119,7 +119,7 @@ export function seedShops({ db, uploadsDir, now }: SeedContext): void {
     }
   }
 
-  // Shop 1 belongs to the demo shop owner (王老板, shop_id 1).
+  // Shop 1 belongs to the demo shop owner (王老板, shop_id 1); its coins come with their records (console.ts).
   const owner = findUserByUsername(db, '13800000003')
   const zz = CITIES[0]
   const first = along(zz.roads[0].from, zz.roads[0].to, 0.35)
@@ -128,7 +128,7 @@ export function seedShops({ db, uploadsDir, now }: SeedContext): void {
     desc: '二十年重卡维修经验,卡友信得过', score: 4.8, is_top: 1, address: '管城回族区航海东路1288号',
     adcode: '410104', street: '航海东路', number: '1288号', ...first, phone: '0371-66881234',
     work_time: '08:00-20:00', activity_info: presentation('王老板重卡维修厂', SHOP_CLASSES[0], '0371-66881234', '08:00-20:00', 0),
-    points: 1280, created_at: created,
+    created_at: created,
   })
 
   CITIES.forEach((city: City, ci) => {
