@@ -9,7 +9,7 @@ import { API_URL, expect, expectTop, openApp, phoneContext, tabItem, test, topPa
 
 const ME = 'pages/user/user'
 const LOGIN = 'pages/public/login'
-const ENTRIES = ['每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录', '平台公告', '设置', '我的发帖', '我的求助', '商家入驻', '我的二手车']
+const ENTRIES = ['扫码支付', '每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录', '平台公告', '设置', '我的发帖', '我的求助', '商家入驻', '我的二手车']
 const PASSWORD = 'road-2026'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })

@@ -18,6 +18,7 @@ const CERTIFY = 'pages/user/certifyUser'
 const OWNER = '13800000003'
 const PASSWORD = 'driver1234'
 const HOME = 'pages/mainView/mainView'
+const ME = 'pages/user/user'
 const APPLY = 'pages/reseller/applyStore'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
@@ -53,8 +54,9 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
   const picture = await (await request.get(qr.data.point_url)).body()
   const shopBefore = shopCoins(1)
 
-  await openApp(page, '', { stored: { ...loggedIn(driver), isshop: 2 } })
-  await openApp(page, SCAN)
+  await openApp(page, ME, { stored: { ...loggedIn(driver), isshop: 2 } })
+  await topPage(page).locator('.me-entry', { hasText: '扫码支付' }).tap()
+  await expectTop(page, SCAN)
   const chooser = page.waitForEvent('filechooser')
   await topPage(page).getByText('相册').tap()
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
@@ -74,14 +76,25 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
   const owner = await signIn(request, OWNER, 'tarvel123')
   const ownerPhone = await phoneContext(browser)
   const op = await ownerPhone.newPage()
-  await openApp(op, CONSOLE, { stored: loggedIn(owner) })
-  await expect(topPage(op)).toContainText(String(shopBefore + 10))
-  await topPage(op).getByText('收币记录').tap()
-  await expectTop(op, DEALS, { id: '1' })
-  const first = topPage(op).locator('.deal').first()
-  await expect(first).toContainText(`客户号:${String(driver.userInfo.user_code)}`)
-  await expect(first).toContainText('获得10枚养车币')
-  await ownerPhone.close()
+  try {
+    // In driver mode until the owner opens the console from the me tab.
+    await openApp(op, ME, { stored: { ...loggedIn(owner), isshop: 2 } })
+    await topPage(op).getByText('签约店主').tap()
+    await expectTop(op, CONSOLE)
+    await expect(topPage(op).locator('.console-balance__points')).toHaveText(String(shopBefore + 10))
+    await topPage(op).getByText('收币记录').tap()
+    await expectTop(op, DEALS, { id: '1' })
+    const first = topPage(op).locator('.deal').first()
+    await expect(first).toContainText(`客户号:${String(driver.userInfo.user_code)}`)
+    await expect(first).toContainText('获得10枚养车币')
+
+    // Opening the console put the app in shop-owner mode: the next start opens it.
+    await op.goto('/')
+    await topPage(op).getByRole('button', { name: '跳过' }).tap()
+    await expectTop(op, CONSOLE)
+  } finally {
+    await ownerPhone.close()
+  }
 })
 
 test('an uncertified payer is told to certify and sees the certification page 2000 ms later', async ({ page, request }, info) => {
