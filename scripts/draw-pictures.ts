@@ -4,8 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync, inflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { PNG } from 'pngjs'
 
 const PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '../public')
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -429,7 +430,7 @@ function startBanner(): string {
   )
 }
 
-// ---------------------------------------------------------------- PNG: decode the screenshot, write indexed
+// ---------------------------------------------------------------- PNG: write the screenshot indexed
 
 // Map markers: a 3:4 pin whose tip is the point, with a glyph for what stands there.
 const PIN_PATH = 'M30 77 C26 66 8 52 8 30 A22 22 0 0 1 52 30 C52 52 34 66 30 77 Z'
@@ -462,61 +463,6 @@ function chunk(type: string, data: Buffer): Buffer {
   const crc = Buffer.alloc(4)
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
   return Buffer.concat([head, data, crc])
-}
-
-// Chromium writes 8-bit RGB or RGBA, not interlaced.
-function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  let pos = 8
-  let width = 0
-  let height = 0
-  let type = 0
-  const idat: Buffer[] = []
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos)
-    const name = png.toString('latin1', pos + 4, pos + 8)
-    const data = png.subarray(pos + 8, pos + 8 + len)
-    if (name === 'IHDR') {
-      width = data.readUInt32BE(0)
-      height = data.readUInt32BE(4)
-      type = data[9]
-      if (data[8] !== 8 || data[12] !== 0 || (type !== 2 && type !== 6)) throw new Error('unexpected PNG layout')
-    } else if (name === 'IDAT') idat.push(data)
-    pos += len + 12
-  }
-  const bpp = type === 6 ? 4 : 3
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * bpp
-  const out = new Uint8Array(stride * height)
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]
-    const src = y * (stride + 1) + 1
-    const row = y * stride
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? out[row + i - bpp] : 0
-      const b = y > 0 ? out[row - stride + i] : 0
-      const c = y > 0 && i >= bpp ? out[row - stride + i - bpp] : 0
-      let p = raw[src + i]
-      if (filter === 1) p += a
-      else if (filter === 2) p += b
-      else if (filter === 3) p += (a + b) >> 1
-      else if (filter === 4) {
-        const pa = Math.abs(b - c)
-        const pb = Math.abs(a - c)
-        const pc = Math.abs(a + b - 2 * c)
-        p += pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-      }
-      out[row + i] = p & 255
-    }
-  }
-  if (bpp === 4) return { width, height, rgba: out }
-  const rgba = new Uint8Array(width * height * 4)
-  for (let i = 0, j = 0; i < out.length; i += 3, j += 4) {
-    rgba[j] = out[i]
-    rgba[j + 1] = out[i + 1]
-    rgba[j + 2] = out[i + 2]
-    rgba[j + 3] = 255
-  }
-  return { width, height, rgba }
 }
 
 const channel = (c: number, k: number): number => (c >>> (24 - 8 * k)) & 255
@@ -671,7 +617,7 @@ async function main(): Promise<void> {
         continue
       }
       const shot = await page.screenshot({ omitBackground: true, clip })
-      const { width, height, rgba } = decodePng(shot)
+      const { width, height, data: rgba } = PNG.sync.read(shot)
       write(picture.file, encodeIndexed(width, height, rgba))
     }
   } finally {
