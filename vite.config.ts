@@ -1,13 +1,26 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+
+// Vant's icon font names a CDN copy after its inlined one: the app never fetches from a third
+// party, so that fallback is cut from the CSS as it is built.
+const noFontCdn: Plugin = {
+  name: 'no-font-cdn',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('at.alicdn.com')) return null
+    return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\((["']?)woff\2\)/g, ''), map: null }
+  },
+}
 
 export default defineConfig({
   // Relative asset paths: the bundle runs from any static host and from a native shell's local files.
   base: './',
   plugins: [
+    noFontCdn,
     vue(),
     // Vant components used in templates are imported with their own CSS only where used,
     // so the first screen does not pay for every widget.

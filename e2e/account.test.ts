@@ -174,4 +174,9 @@ test('a login on a second device logs the first one out on its next me tab', asy
   await expect(toast(page, '你的账号在其他终端登录,你被强制下线')).toBeVisible()
   await expect(meName(page)).toHaveText('未登录')
   await expect(topPage(page).getByText('退出登录')).toHaveCount(0)
+  // The entries of the ended login go with it, and the refused entries lead to one login page.
+  await expect(topPage(page).locator('.me-entry')).toHaveCount(0)
+  await expectTop(page, LOGIN)
+  await back(page)
+  await expectTop(page, HOME_ROUTE)
 })

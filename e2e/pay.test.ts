@@ -35,6 +35,8 @@ const shopCoins = (id: number) => dbRow<{ points: number }>('SELECT points FROM 
 
 async function payTen(page: Page): Promise<string> {
   await expectTop(page, PAY)
+  // A digits keypad opens for the amount.
+  await expect(topPage(page).getByPlaceholder('输入金额')).toHaveAttribute('inputmode', 'numeric')
   await topPage(page).getByPlaceholder('输入金额').fill('10')
   await topPage(page).getByRole('button', { name: '支付' }).tap()
   await expect(dialog(page)).toContainText('提示')
@@ -106,10 +108,45 @@ test('an uncertified payer is told to certify and sees the certification page 20
   await topPage(page).getByRole('button', { name: '支付' }).tap()
   const tapped = await timeOf(page, 'tap')
   await expect(toast(page, '请进行车主认证')).toBeVisible()
+  // The service's answer is shown meanwhile, and closes as the certification page opens over it.
+  await expect(dialog(page)).toContainText('提示')
   const shown = await timeOf(page, 'certify')
   expect(shown - tapped).toBeGreaterThanOrEqual(2000 - 10)
   expect(shown - tapped).toBeLessThan(2000 + 1500)
+  await expect(dialog(page)).toHaveCount(0)
   expect(coinsOf(driver.phone)).toBe(50)
+})
+
+test('the console\'s taps before the profile answered wait for the shop, and a guest is told why', async ({ page, request, browser }) => {
+  const owner = await signIn(request, OWNER, 'tarvel123')
+  let release!: () => void
+  const answered = new Promise<void>((r) => (release = r))
+  await page.route(/\/u_info\?/, async (route) => {
+    await answered
+    await route.fallback()
+  })
+  await openApp(page, CONSOLE, { stored: loggedIn(owner) })
+  await topPage(page).getByRole('button', { name: '二维码' }).tap()
+  // Still waiting: it says so, and opens nothing with an empty shop.
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toBeVisible()
+  await expectTop(page, CONSOLE)
+  release()
+  await expectTop(page, 'pages/reseller/shopCode', { id: '1' })
+  await expect(topPage(page).locator('.shop-code__code')).toBeVisible()
+
+  const guestPhone = await phoneContext(browser)
+  const guest = await guestPhone.newPage()
+  try {
+    await openApp(guest, CONSOLE, { stored: { isshop: 1 } })
+    await topPage(guest).getByText('收币记录').tap()
+    await expect(toast(guest, '请先登录')).toBeVisible()
+    await expectTop(guest, 'pages/public/login')
+    // Reached some other way, the owner's page says why it is empty.
+    await openApp(guest, `${DEALS}?id=1`)
+    await expect(topPage(guest).locator('.empty-view')).toContainText('请先登录')
+  } finally {
+    await guestPhone.close()
+  }
 })
 
 test.describe('a shop from its application to the console', () => {

@@ -108,7 +108,7 @@ const PNG = Buffer.from(
 async function leftovers(page: Page): Promise<string[]> {
   return topPage(page)
     .locator('.rich-text')
-    .evaluate((root) => {
+    .evaluate((root, serviceOrigin) => {
       const bad: string[] = []
       const FORBIDDEN =
         'script, iframe, frame, frameset, object, embed, applet, portal, style, svg, math, base, meta, link, form, ' +
@@ -118,7 +118,8 @@ async function leftovers(page: Page): Promise<string[]> {
         for (const { name, value } of Array.from(el.attributes)) {
           if (/^on/i.test(name) || /^(srcdoc|srcset|formaction|action|xlink:href|background|ping|id|name)$/i.test(name))
             bad.push(`${el.localName}[${name}]`)
-          if (/^(href|src|poster)$/i.test(name) && !/^(https:\/\/|tel:\+?\d+$|#\/pages\/)/.test(value))
+          const own = /^(src|poster)$/i.test(name) && value.startsWith(`${serviceOrigin}/`)
+          if (/^(href|src|poster)$/i.test(name) && !own && !/^(https:\/\/|tel:\+?\d+$|#\/pages\/)/.test(value))
             bad.push(`${el.localName}[${name}="${value.slice(0, 40)}"]`)
           if (name === 'style' && /url\(|expression\(|image-set\(/i.test(value)) bad.push(`${el.localName}[style=${value}]`)
         }
@@ -126,7 +127,7 @@ async function leftovers(page: Page): Promise<string[]> {
       // Tapping whatever links are left must not go anywhere either.
       for (const a of Array.from(root.querySelectorAll('a'))) a.click()
       return bad
-    })
+    }, API_ORIGIN)
 }
 
 /** Signs that something ran or escaped, read from the page. */
@@ -255,6 +256,36 @@ test('ordinary operator content survives, styled but kept inside the view', asyn
   const atTitle = await page.evaluate(() => document.elementFromPoint(200, 20)?.closest('.title-bar') !== null)
   expect(atTitle, 'the title bar stays on top').toBe(true)
   await expect(cover).not.toHaveClass(/cover/)
+  expect(w.hits).toEqual([])
+})
+
+test("the service's own pictures show over plain http; other http pictures are dropped unrequested", async ({ page, request }) => {
+  // The splash picture: an upload of the service, at its own http address.
+  const own = ((await (await request.get(`${API_URL}/app_config`)).json()) as { data: { start_banner: string } }).data.start_banner
+  expect(own.startsWith(`${API_ORIGIN}/uploads/`)).toBe(true)
+  const html =
+    `<p>规则配图</p><img alt="本站" src="${own}">` +
+    '<img alt="外站" src="http://img.test/rule.png">' +
+    `<img alt="仿冒" src="${API_ORIGIN}@img.test/rule.png">` +
+    `<video poster="${own}" src="http://media.test/rule.mp4"></video>`
+  const w = await watch(page, () => html, { 'http://img.test': 'image/png', 'http://media.test': 'video/mp4' })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/img\.test|media\.test/.test(r.url())) asked.push(r.url())
+  })
+  await openApp(page, `${RULES}?type=iconRule`)
+  const view = topPage(page).locator('.rich-text')
+  await expect(view.locator('p')).toHaveText('规则配图')
+
+  const mine = view.getByAltText('本站')
+  await expect(mine).toHaveAttribute('src', own)
+  await expect.poll(() => mine.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  await expect(view.locator('video')).toHaveAttribute('poster', own)
+  for (const alt of ['外站', '仿冒']) await expect(view.getByAltText(alt)).not.toHaveAttribute('src')
+  await expect(view.locator('video')).not.toHaveAttribute('src')
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([])
+  expect(await leftovers(page)).toEqual([])
   expect(w.hits).toEqual([])
 })
 

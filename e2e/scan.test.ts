@@ -6,12 +6,15 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
-import { APP_URL, expect, expectTop, loggedIn, openApp, pageOf, test, topPage } from './fixtures'
+import { expect, expectTop, loggedIn, openApp, pageOf, test, topPage } from './fixtures'
 
 const SCAN = 'pages/scan/scan'
 const SHOP = 'pages/shop/shop'
 const HOME = 'pages/mainView/mainView'
-const SHOP_CODE = `${APP_URL}/#/pages/shop/shop?id=1&shop_id=1`
+// Shop 1's code as an app at this address would draw it: zxing's usual single look misses it
+// (its detector misjudges the module count), so camera and 相册 must read it another way. The
+// scan rule reads only the query, so here too it opens shop 1.
+const SHOP_CODE = 'http://127.0.0.1:28081/#/pages/shop/shop?id=1&shop_id=1'
 
 /**
  * A camera's picture of the shop code, as Chromium's fake capture device plays it: a Y4M

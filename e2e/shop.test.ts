@@ -1,6 +1,7 @@
 // The shop directory and the shop page against the demo shops: paging, the name search, the
 // distance and presentation, evaluations (write, reply, delete), the guest's way to the login,
-// and the address row that opens the map alone.
+// the address row that opens the map alone and the call control beside it, route guidance that
+// leaves the app's page in place, and a first load that fails.
 import type { Page } from '@playwright/test'
 import { address, expect, expectTop, loggedIn, openApp, pageOf, test, topPage } from './fixtures'
 import { recordTimes, timeOf } from './timing'
@@ -89,6 +90,66 @@ test.describe('the shop directory', () => {
 })
 
 test.describe('the shop page', () => {
+  test('a tap on the call control or just beside it asks to call, and never opens the map', async ({ page }) => {
+    await openApp(page, `${SHOP}?id=1`)
+    const top = topPage(page)
+    const call = top.getByRole('button', { name: '拨打电话' })
+    await expect(top.locator('.shop-page__title')).not.toBeEmpty()
+    const box = (await call.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    // A thumb lands a little off: the corners of the control still call.
+    for (const [dx, dy] of [[2, 2], [box.width - 2, box.height - 2], [2, box.height - 2]]) {
+      await page.touchscreen.tap(box.x + dx, box.y + dy)
+      await expect(dialog(page)).toContainText('确认呼叫:')
+      await dialog(page).getByRole('button', { name: '取消' }).tap()
+      await expect(dialog(page)).toHaveCount(0)
+      await expectTop(page, SHOP)
+    }
+    // The rest of the row opens the map.
+    await top.locator('.shop-page__address .shop-page__line').tap()
+    await expectTop(page, MAP)
+  })
+
+  test('"一键导航" opens the map site in a window of its own and the app stays where it was', async ({ page, context }) => {
+    await context.route('https://uri.amap.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>map</title><p>导航</p>' }),
+    )
+    await openApp(page, `${SHOP}?id=1`)
+    await expect(topPage(page).locator('.shop-page__title')).not.toBeEmpty()
+    await topPage(page).locator('.shop-page__hours').tap()
+    await expectTop(page, MAP)
+    const opened = context.waitForEvent('page')
+    await topPage(page).getByRole('button', { name: '一键导航' }).tap()
+    const site = await opened
+    await site.waitForURL(/^https:\/\/uri\.amap\.com\/navigation\?/)
+    expect(new URL(site.url()).searchParams.get('to')).toMatch(/^113\.\d+,34\.\d+,.+/)
+    // Cut off from the app: the site cannot steer it.
+    expect(await site.evaluate(() => window.opener)).toBeNull()
+    await site.close()
+    // The app's page is untouched and its stack whole: back returns to the shop.
+    await expectTop(page, MAP)
+    await page.goBack()
+    await expectTop(page, SHOP, { id: '1' })
+    await expect(topPage(page).locator('.shop-page__title')).not.toBeEmpty()
+  })
+
+  test('a first load that fails shows no made-up hours and offers another try', async ({ page, net }) => {
+    let failing = true
+    await page.route(/\/s_detail\?/, (route) => (failing ? route.abort('internetdisconnected') : route.fallback()))
+    net.allowFailure('/s_detail')
+    await openApp(page, `${SHOP}?id=1`)
+    const top = topPage(page)
+    await expect(toast(page, '网络请求失败')).toBeVisible()
+    await expect(top.locator('.empty-view')).toContainText('店铺信息加载失败')
+    await expect(top).not.toContainText('08:00-18:00')
+    await expect(top).not.toContainText('距你')
+    failing = false
+    await top.getByRole('button', { name: '重新加载' }).tap()
+    await expect(top.locator('.shop-page__title')).not.toBeEmpty()
+    await expect(top.locator('.shop-page__distance')).toHaveText(/^距你: \d+(\.\d+)?KM$/)
+    await expect(top.locator('.empty-view')).toHaveCount(0)
+  })
+
   test('shows the distance from where the user is and the presentation as rich text', async ({ page }) => {
     // Shop 6's presentation arrives entity-escaped: it must still show as markup.
     for (const id of ['1', '6']) {
@@ -133,6 +194,13 @@ test.describe('the shop page', () => {
     await expect(entry(said).locator('.shop-talk__name')).toHaveText(code)
     await expect(entry(said).getByRole('button', { name: '删除' })).toBeVisible()
     await expect(entry(said).locator('.shop-talk__quote')).toHaveCount(0)
+    // Thumb-sized, and clear of the entry's text, which starts a reply.
+    const text = (await entry(said).locator('.shop-talk__content').boundingBox())!
+    for (const name of ['回复', '删除']) {
+      const b = (await entry(said).getByRole('button', { name }).boundingBox())!
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44)
+      expect(b.y + b.height <= text.y || b.y >= text.y + text.height).toBe(true)
+    }
 
     // A reply to it, through 回复 and the sheet's 评论.
     await entry(said).getByRole('button', { name: '回复' }).tap()

@@ -1,8 +1,23 @@
 // Build settings. Nothing else is configurable on the device.
 const env: ImportMetaEnv = import.meta.env ?? {}
 
-/** Port of the service when the app finds it on its own page's host. */
-export const API_PORT = Number(env.VITE_API_PORT) || 8787
+/**
+ * The tag by which the page that loaded the app names its service's port: the reference
+ * service's app server writes it, so the app calls the service started beside it, on any port.
+ */
+export const SERVICE_PORT_META = 'tarvel-api-port'
+
+function portNamedByPage(): number | undefined {
+  if (typeof document === 'undefined') return undefined
+  const raw = document.querySelector(`meta[name="${SERVICE_PORT_META}"]`)?.getAttribute('content')?.trim() ?? ''
+  const n = Number(raw)
+  return /^\d{1,5}$/.test(raw) && n > 0 && n <= 65535 ? n : undefined
+}
+
+/** Port of the service on the page's own host: the build setting, else the page's tag, else 8787. */
+export function apiPort(): number {
+  return Number(env.VITE_API_PORT) || portNamedByPage() || 8787
+}
 
 /**
  * The service's base address. Without a build setting the app talks to the service on the
@@ -12,9 +27,9 @@ export function apiBase(): string {
   if (baseOverride !== undefined) return baseOverride
   if (env.VITE_API_BASE) return env.VITE_API_BASE
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && location.hostname) {
-    return `${location.protocol}//${location.hostname}:${API_PORT}`
+    return `${location.protocol}//${location.hostname}:${apiPort()}`
   }
-  return `http://127.0.0.1:${API_PORT}`
+  return `http://127.0.0.1:${apiPort()}`
 }
 
 export const MAP_KEY = env.VITE_MAP_KEY ?? ''

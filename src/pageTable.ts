@@ -9,6 +9,8 @@ export interface TitleButton {
   icon?: string
   /** Text button; also replaces an icon when a page sets the button's text. */
   text?: string
+  /** What an icon button does, as its accessible name. */
+  label?: string
   /** A blank that only takes room. */
   spacer?: boolean
 }
@@ -32,11 +34,13 @@ export interface PageDef {
   whiteBack?: boolean
 }
 
-// Icons for the glyphs of the three icon fonts.
-const RULES: TitleButton = { icon: 'notes-o' } // dociconfont U+E63A
-const SEARCH: TitleButton = { icon: 'search' } // iconfontss U+E628
-const MINE: TitleButton = { icon: 'manager-o' } // iconfontsafe U+E51A
-const SHOPS: TitleButton = { icon: 'shop-o' } // iconfontsafe U+E631
+// Icons for the glyphs of the three icon fonts; the same glyph does different things on
+// different pages, so each button is named after what it does there.
+const NOTES = 'notes-o' // dociconfont U+E63A
+const SEARCH = 'search' // iconfontss U+E628
+const MINE = 'manager-o' // iconfontsafe U+E51A
+const SHOPS = 'shop-o' // iconfontsafe U+E631
+const icon = (name: string, label: string): TitleButton => ({ icon: name, label })
 
 type Row = [route: string, title: string, bar: TitleBarKind, extra?: Omit<PageDef, 'route' | 'title' | 'bar'>]
 
@@ -50,7 +54,7 @@ const rows: Row[] = [
   ['pages/user/user', '', 'none', { quit: true, tab: true }],
   ['pages/notice/notice', '公告', 'standard'],
   ['pages/public/register', '', 'none', { slideUp: true }],
-  ['pages/forumList/forumList', '卡友广场', 'standard', { buttons: [RULES], quit: true, tab: true }],
+  ['pages/forumList/forumList', '卡友广场', 'standard', { buttons: [icon(NOTES, '发帖')], quit: true, tab: true }],
   ['pages/forumdetails/forumdetails', '详情', 'standard', { noBounce: true }],
   ['pages/reseller/reseller', '', 'none', { noBounce: true }],
   ['pages/reseller/shopCode', '收币二维码', 'transparent'],
@@ -61,17 +65,17 @@ const rows: Row[] = [
   ['pages/public/findPass', '', 'none', { slideUp: true }],
   ['pages/forumList/postForum', '发帖', 'standard', { noBounce: true }],
   ['pages/webHtml/webHtml', '', 'standard'],
-  ['pages/sign/signMain/signMain', '签到', 'transparent', { buttons: [RULES] }],
+  ['pages/sign/signMain/signMain', '签到', 'transparent', { buttons: [icon(NOTES, '签到规则')] }],
   ['pages/user/certifyUser', '车主认证', 'standard', { noBounce: true }],
   ['pages/cart/cartdetails', '帮扶详情', 'standard', { noBounce: true }],
-  ['pages/saveList/saveList', '免费救援', 'standard', { buttons: [MINE, { spacer: true, text: '  ' }, SHOPS] }],
+  ['pages/saveList/saveList', '免费救援', 'standard', { buttons: [icon(MINE, '我的求助'), { spacer: true, text: '  ' }, icon(SHOPS, '免费救援商家')] }],
   ['pages/saveList/saveShop', '免费救援商家', 'standard', { noBounce: true }],
   ['pages/shop/shopSearch', '', 'standard', { search: '请输入店铺名' }],
   ['pages/saveList/askHelp', '发布求助', 'standard', { noBounce: true }],
-  ['pages/forumList/myForum', '我的发帖', 'standard', { buttons: [RULES] }],
+  ['pages/forumList/myForum', '我的发帖', 'standard', { buttons: [icon(NOTES, '发帖')] }],
   ['pages/reseller/browselog', '访客记录', 'standard'],
   ['pages/user/history', '浏览记录', 'standard'],
-  ['pages/user/mycion/mycion', '养车币', 'standard', { buttons: [RULES] }],
+  ['pages/user/mycion/mycion', '养车币', 'standard', { buttons: [icon(NOTES, '养车币规则')] }],
   ['pages/scan/scan', '', 'none'],
   ['pages/shop/payPage', '支付', 'standard', { noBounce: true }],
   ['pages/saveList/myHelp', '我的求助', 'standard'],
@@ -94,12 +98,12 @@ const rows: Row[] = [
   ['pages/showmap/navMap', '', 'floating', { search: '请输入目的地' }],
   ['pages/public/loginM', '', 'transparent'],
   ['pages/cheinformation/cheList', DEFAULT_TITLE, 'standard'],
-  ['pages/shop/shopTypeList', '优选商家', 'standard', { buttons: [SEARCH] }],
+  ['pages/shop/shopTypeList', '优选商家', 'standard', { buttons: [icon(SEARCH, '搜索店铺')] }],
   ['pages/reseller/applyStore', '商家入驻', 'standard'],
   ['pages/knows/knows', '养车知识', 'standard'],
   ['pages/knows/knowsdetails', '养车知识', 'standard'],
   ['pages/stageMainView/stageView', '', 'none'],
-  ['pages/stageMainView/stageMainView', '驿站', 'standard', { buttons: [SEARCH, MINE], quit: true, tab: true }],
+  ['pages/stageMainView/stageMainView', '驿站', 'standard', { buttons: [icon(SEARCH, '搜索驿站'), icon(MINE, '我的驿站')], quit: true, tab: true }],
   ['pages/gradeVIew/gradeVIew', '', 'transparent', { whiteBack: true, buttons: [{ text: '等级权限说明' }] }],
   ['pages/stageMainView/stageSearchView', '', 'standard', { search: '请输入驿站名' }],
   ['pages/stageMainView/honourDetail', '', 'standard', { divider: true }],

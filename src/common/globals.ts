@@ -4,7 +4,7 @@ import type { App } from 'vue'
 import { car_home } from './api/home'
 import { http, onCertificationRequired, test, type Client } from './service'
 import { storage, type Storage } from '../platform/storage'
-import { toast } from '../platform/ui'
+import { closePopups, toast } from '../platform/ui'
 import { eventHub } from '../platform/events'
 import { navigateTo, prePage, type PageInstance } from '../platform/navigator'
 import { useStore, type LoginStore } from '../store'
@@ -12,11 +12,17 @@ import { useStore, type LoginStore } from '../store'
 export const CERTIFY_ROUTE = 'pages/user/certifyUser'
 export const NETWORK_FAILED = '网络请求失败'
 
-/** A 402 anywhere: tell the user, then open the certification page over whatever is current. */
+/**
+ * A 402 anywhere: tell the user, then open the certification page over whatever is current.
+ * A dialog the page opened meanwhile (its answer) would stay over the new page: it closes.
+ */
 export function installServiceHooks(): void {
   onCertificationRequired(() => {
     toast('请进行车主认证')
-    setTimeout(() => navigateTo(CERTIFY_ROUTE), 2000)
+    setTimeout(() => {
+      closePopups()
+      navigateTo(CERTIFY_ROUTE)
+    }, 2000)
   })
 }
 

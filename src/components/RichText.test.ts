@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText, { linkTarget, type LinkTarget } from './RichText.vue'
+import { setApiBase } from '../config'
+import RichText, { linkTarget, mediaAddress, type LinkTarget } from './RichText.vue'
 
 // A sanitiser that passes everything through, as one misreading its DOM would. (happy-dom is
 // such a DOM for DOMPurify; what the real sanitiser keeps is checked in Chromium, in the
@@ -9,7 +10,10 @@ vi.mock('dompurify', () => ({
   default: () => ({ isSupported: true, addHook: () => {}, sanitize: (html: string) => html }),
 }))
 
-afterEach(() => vi.unstubAllEnvs())
+afterEach(() => {
+  vi.unstubAllEnvs()
+  setApiBase(undefined)
+})
 
 describe('where a link inside RichText may lead', () => {
   it.each<[string, LinkTarget | null]>([
@@ -50,6 +54,30 @@ describe('where a link inside RichText may lead', () => {
   it('takes http: only in a development build', () => {
     vi.stubEnv('DEV', true)
     expect(linkTarget('http://a.test/x')).toEqual({ kind: 'web', url: 'http://a.test/x' })
+  })
+})
+
+describe('where a picture inside RichText may load from (production build)', () => {
+  const OWN = 'http://192.168.1.7:8787'
+  it.each<[string, string, string | null]>([
+    // the service's own uploads, over plain http on the local network, whatever the base's path
+    [OWN, `${OWN}/uploads/a.png`, `${OWN}/uploads/a.png`],
+    [`${OWN}/api/`, ` ${OWN}/uploads/a.png`, `${OWN}/uploads/a.png`],
+    ['https://api.example.com', 'https://api.example.com/uploads/a.png', 'https://api.example.com/uploads/a.png'],
+    [OWN, 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    // near misses of the service's address are foreign
+    [OWN, 'http://192.168.1.7:8788/uploads/a.png', null],
+    [OWN, 'http://192.168.1.7/uploads/a.png', null],
+    [OWN, `${OWN}@evil.test/a.png`, null],
+    [OWN, 'http://192.168.1.7:8787.evil.test/a.png', null],
+    [OWN, 'http://cdn.test/a.png', null],
+    [OWN, '/uploads/a.png', null],
+    [OWN, 'javascript:alert(1)', null],
+    [OWN, 'data:image/png;base64,iVBORw0KGgo=', null],
+  ])('with the service at %s: %j → %j', (base, src, kept) => {
+    vi.stubEnv('DEV', false)
+    setApiBase(base)
+    expect(mediaAddress(src)).toBe(kept)
   })
 })
 

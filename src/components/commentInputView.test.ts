@@ -129,6 +129,18 @@ describe('comment bar', () => {
     ])
   })
 
+  it('while busy, send keeps the bar open with its text and delivers nothing until it is free', async () => {
+    const b = bar({ busy: true })
+    await open(b)
+    await b.w.find('textarea').setValue('第二条')
+    await b.w.find('.comment-send').trigger('click')
+    expect([b.shown(), b.box().value, b.confirms()]).toEqual([true, '第二条', []])
+    expect(b.w.find('.comment-send').attributes('aria-disabled')).toBe('true')
+    await b.w.setProps({ busy: false })
+    await b.w.find('.comment-send').trigger('click')
+    expect([b.shown(), b.confirms()]).toEqual([false, ['第二条']])
+  })
+
   it('opened a second time starts empty, and send at once delivers the empty text', async () => {
     const b = bar()
     await open(b)

@@ -62,39 +62,9 @@ function loadZxing(): Promise<Zxing> {
   return zxingChunk
 }
 
-/** zxing's ways of saying "no code here"; anything else ends its reading loop. */
-function isMiss(z: Zxing, e: unknown): boolean {
-  return z.misses.some((kind) => e instanceof kind)
-}
-
-/**
- * A reader of QR codes, then of EAN-13 and EAN-8 (the product-code reader of zxing, told by
- * the hints to look for these two only). zxing's own multi-format reader does the same but,
- * in this version, writes two console warnings for every frame without a code.
- */
-function reader(z: Zxing, tryHarder: boolean) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- zxing's own hint map type
-  const hints = new Map<import('@zxing/library').DecodeHintType, any>()
-  hints.set(z.DecodeHintType.POSSIBLE_FORMATS, [z.BarcodeFormat.QR_CODE, z.BarcodeFormat.EAN_13, z.BarcodeFormat.EAN_8])
-  // A still picture is read once, so it can afford the slower, more thorough search.
-  if (tryHarder) hints.set(z.DecodeHintType.TRY_HARDER, true)
-  const qr = new z.QRCodeReader()
-  const product = new z.MultiFormatOneDReader(hints)
-  const both: import('@zxing/library').Reader = {
-    decode(image) {
-      try {
-        return qr.decode(image, hints)
-      } catch (e) {
-        if (!isMiss(z, e)) throw e
-      }
-      return product.decode(image, hints)
-    },
-    reset() {
-      qr.reset()
-      product.reset()
-    },
-  }
-  return new z.BrowserCodeReader(both, hints, { delayBetweenScanAttempts: 150, delayBetweenScanSuccess: 300 })
+/** The camera's reader: a frame every 150 ms, each looked at its own way (see FRAME_LOOKS). */
+function frameReader(z: Zxing) {
+  return new z.FrameReader(z.codeReader(false), { delayBetweenScanAttempts: 150, delayBetweenScanSuccess: 300 })
 }
 
 // --- the camera ---
@@ -215,7 +185,7 @@ export function startCamera(video: HTMLVideoElement, { onCode, onError }: Camera
     video.playsInline = true
     let c: { stop: () => void }
     try {
-      c = await reader(z, false).decodeFromStream(got, video, (result, error) => {
+      c = await frameReader(z).decodeFromStream(got, video, (result, error) => {
         if (stopped) return
         if (result) {
           try {
@@ -224,7 +194,7 @@ export function startCamera(video: HTMLVideoElement, { onCode, onError }: Camera
             // A listener's fault must not end the reading loop.
             console.error('scan result handler failed', e)
           }
-        } else if (error && !isMiss(z, error)) {
+        } else if (error && !z.isMiss(error)) {
           stopped = true
           release()
           onError?.(new CameraError('failed', error.message))
@@ -264,8 +234,8 @@ export function startCamera(video: HTMLVideoElement, { onCode, onError }: Camera
 
 // --- a chosen picture ---
 
-/** The longest side a picture is searched at first: large photos are slow and no better. */
-const FIRST_SIDE = 1280
+/** Pictures are drawn at most this large; the search itself starts smaller (decodeGrey). */
+const LARGEST_SIDE = 4096
 
 async function drawable(picture: Blob): Promise<{ image: CanvasImageSource; width: number; height: number; done: () => void }> {
   if (typeof createImageBitmap === 'function') {
@@ -290,20 +260,18 @@ async function drawable(picture: Blob): Promise<{ image: CanvasImageSource; widt
   return { image: img, width: img.naturalWidth, height: img.naturalHeight, done: () => {} }
 }
 
-/** The picture on a white canvas with a margin: codes cropped to their edge still read. */
-function canvasOf(image: CanvasImageSource, width: number, height: number, scale: number): HTMLCanvasElement {
-  const w = Math.max(1, Math.round(width * scale))
-  const h = Math.max(1, Math.round(height * scale))
-  const pad = Math.round(Math.max(w, h) * 0.08) + 8
+/** The picture's pixels, drawn on white so that transparent parts read as paper. */
+function pixelsOf(image: CanvasImageSource, width: number, height: number): ImageData {
+  const scale = Math.min(1, LARGEST_SIDE / Math.max(width, height))
   const canvas = document.createElement('canvas')
-  canvas.width = w + 2 * pad
-  canvas.height = h + 2 * pad
+  canvas.width = Math.max(1, Math.round(width * scale))
+  canvas.height = Math.max(1, Math.round(height * scale))
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) throw new Error('no canvas')
   ctx.fillStyle = '#fff'
   ctx.fillRect(0, 0, canvas.width, canvas.height)
-  ctx.drawImage(image, pad, pad, w, h)
-  return canvas
+  ctx.drawImage(image, 0, 0, canvas.width, canvas.height)
+  return ctx.getImageData(0, 0, canvas.width, canvas.height)
 }
 
 /**
@@ -320,16 +288,9 @@ export async function decodePicture(picture: Blob): Promise<string | null> {
   }
   try {
     if (!pic.width || !pic.height) return null
-    const longest = Math.max(pic.width, pic.height)
-    const scales = longest > FIRST_SIDE ? [FIRST_SIDE / longest, 1] : [1]
-    const r = reader(z, true)
-    for (const scale of scales) {
-      try {
-        return r.decodeFromCanvas(canvasOf(pic.image, pic.width, pic.height, scale)).getText()
-      } catch (e) {
-        if (!isMiss(z, e)) return null
-      }
-    }
+    const { data, width, height } = pixelsOf(pic.image, pic.width, pic.height)
+    return z.decodeGrey(z.greyOf(data, width, height))
+  } catch {
     return null
   } finally {
     pic.done()

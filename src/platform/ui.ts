@@ -175,6 +175,11 @@ export function closeTopPopup(): boolean {
   return cancel !== undefined
 }
 
+/** Closes every popup on screen, as their cancels would: the page under them is being left. */
+export function closePopups(): void {
+  for (const cancel of openPopups.slice().reverse()) cancel()
+}
+
 function openPopup<T>(
   render: (show: Ref<boolean>, settle: (value: T) => void, closed: () => void) => VNode,
   cancelValue: T,

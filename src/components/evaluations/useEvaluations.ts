@@ -17,10 +17,12 @@ export interface Evaluations {
   readonly placeholder: string
   /** The comment input is open. */
   readonly commenting: boolean
+  /** An evaluation or a reply is on its way: the next one waits in the bar. */
+  readonly sending: boolean
   /** The comment input reports that it opened or closed. */
   setCommenting(open: boolean): void
-  /** Fetches the list again; settles when it answered or failed. */
-  load(): Promise<void>
+  /** Fetches the list again; settles true when it arrived, false after a refusal or a failure. */
+  load(): Promise<boolean>
   /** The bottom bar: a new top-level evaluation. */
   startEvaluation(): void
   /** An entry's text or its "回复". */
@@ -38,20 +40,25 @@ export function useEvaluations(shopId: () => string): Evaluations {
   const replyTo = ref('')
   const placeholder = ref(NEW_EVALUATION)
   const commenting = ref(false)
-  let sending = false
+  const sending = ref(false)
   let deleting = false
 
   function setCommenting(open: boolean): void {
     commenting.value = open
   }
 
-  async function load(): Promise<void> {
+  async function load(): Promise<boolean> {
     try {
       const reply = await api.s_talks({ shop_id: shopId() })
-      if (reply.code !== 200) return toast(reply.msg)
+      if (reply.code !== 200) {
+        toast(reply.msg)
+        return false
+      }
       talks.value = list<unknown>(record<{ list: unknown }>(reply.data).list).map((e) => record<Evaluation>(e))
+      return true
     } catch {
       toast(NETWORK_FAILED)
+      return false
     }
   }
 
@@ -74,9 +81,9 @@ export function useEvaluations(shopId: () => string): Evaluations {
   }
 
   async function send(typed: string): Promise<void> {
-    // One send at a time: a second one while the first is out would post twice.
-    if (!typed || sending) return
-    sending = true
+    // One send at a time; the bar holds a second text until this one has answered.
+    if (!typed || sending.value) return
+    sending.value = true
     try {
       const reply = replyTo.value
         ? await api.s_reply({ token: token(), shop_id: shopId(), content: typed, p_talk_id: replyTo.value })
@@ -89,7 +96,7 @@ export function useEvaluations(shopId: () => string): Evaluations {
     } catch {
       toast(NETWORK_FAILED)
     } finally {
-      sending = false
+      sending.value = false
     }
   }
 
@@ -109,5 +116,5 @@ export function useEvaluations(shopId: () => string): Evaluations {
     }
   }
 
-  return reactive({ talks, placeholder, commenting, setCommenting, load, startEvaluation, startReply, send, remove }) as Evaluations
+  return reactive({ talks, placeholder, commenting, sending, setCommenting, load, startEvaluation, startReply, send, remove }) as Evaluations
 }

@@ -61,13 +61,14 @@ describe('the goods page', () => {
     expect(page.find('.good').exists()).toBe(false)
   })
 
-  it('reads a detail without pictures or with odd fields without throwing', async () => {
+  it('reads a detail without pictures or with odd fields without throwing; prices stay as written', async () => {
     const page = await open('pages/good/good?id=7', {
       code: 200,
-      data: { info: { name: '套装', price: '88', pics: { 0: 'x' }, content: null } },
+      data: { info: { name: '套装', price: '88.50', pics: { 0: 'x' }, content: null } },
     })
     expect(page.find('.good-pics').exists()).toBe(false)
-    expect(page.find('.good-price').text()).toBe('¥88')
-    expect(page.find('.good-market').text()).toBe('¥0')
+    expect(page.find('.good-price').text()).toBe('¥88.50')
+    // No market price: no "¥0" struck through.
+    expect(page.find('.good-market').exists()).toBe(false)
   })
 })

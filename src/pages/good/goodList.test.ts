@@ -118,10 +118,16 @@ describe('a goods card', () => {
     ])
   })
 
-  it('reads an item of the wrong shape without throwing', async () => {
-    const [odd] = await cards([{ id: 'x', name: null, price: '12', market_price: {} }])
-    expect(odd.find('.good-card__name').text()).toBe('')
-    expect(odd.find('.good-card__price').text()).toBe('￥12')
-    expect(odd.find('.good-card__market').text()).toBe('￥0')
+  it('shows prices as the service writes them, and none for a missing one; odd shapes do not throw', async () => {
+    const shown = (await cards([
+      { id: 'x', name: null, price: '12.50', market_price: {} },
+      { id: 2, name: '乙', price: 0, market_price: '15.00' },
+      { id: 3, name: '丙' },
+    ])).map((c) => [c.find('.good-card__name').text(), c.find('.good-card__prices').text()])
+    expect(shown).toEqual([
+      ['', '￥12.50'],
+      ['乙', '￥0￥15.00'],
+      ['丙', ''],
+    ])
   })
 })

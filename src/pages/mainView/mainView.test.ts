@@ -132,7 +132,12 @@ describe('the home tab', () => {
     [2, true, '晚签到'],
     [2, false, ''],
     [0, true, ''],
-  ])('sign_type %s with is_time_sign %s: badge "%s"', async (sign_type, is_time_sign, badge) => {
+    // the flag as numbers or their text, like every other flag the service sends
+    [1, 1, '早签到'],
+    [2, '1', '晚签到'],
+    [1, 0, ''],
+    [1, '0', ''],
+  ])('sign_type %s with is_time_sign %j: badge "%s"', async (sign_type, is_time_sign, badge) => {
     answer({ info: { code: 200, data: { list: { ...PROFILE, is_time_sign }, sign_type } } })
     await openHome({ token: 'tk-1' })
     expect(page().find('.home-header__badge').exists()).toBe(badge !== '')

@@ -123,8 +123,10 @@ describe('the login page', () => {
   it.each<[string, FakeReply, string]>([
     ['a refusal', { code: 500, msg: '密码错误' }, '密码错误'],
     ['a failed call', { fail: 'network' }, '网络请求失败'],
-    ['a 200 without a token', { code: 200, msg: '登录成功', data: null }, '网络请求失败'],
-    ['a 200 with a token of another kind', { code: 200, msg: '登录成功', data: { token: 42 } }, '网络请求失败'],
+    // A 200 that logs nobody in says so, neither its "success" nor a network failure.
+    ['a 200 without a token', { code: 200, msg: '登录成功', data: null }, '登录失败:服务未返回登录凭证'],
+    ['a 200 with an empty token', { code: 200, msg: '登录成功', data: { token: '' } }, '登录失败:服务未返回登录凭证'],
+    ['a 200 with a token of another kind', { code: 200, msg: '登录成功', data: { token: 42 } }, '登录失败:服务未返回登录凭证'],
   ])('after %s the page stays, the old token too, and it can send again', async (_name, reply, text) => {
     t.svc.on('/login', reply)
     const { app, f } = await open({ token: 'tk-old' })

@@ -49,14 +49,30 @@ describe('the visitor records', () => {
   })
 
   it.each([
-    ['no visitors', { code: 200, data: { list: [] } }, true, undefined],
-    ['a list that is no list', { code: 200, data: { list: 'x' } }, true, undefined],
-    ['a refusal', { code: 403, msg: '无权查看' }, false, '无权查看'],
-    ['a network failure', { fail: 'network' }, false, '网络请求失败'],
-  ] as [string, FakeReply, boolean, string | undefined][])('%s: no rows, the empty view only after an answer', async (_, reply, empty, toast) => {
+    ['no visitors', { code: 200, data: { list: [] } }, '暂无数据', false, undefined],
+    ['a list that is no list', { code: 200, data: { list: 'x' } }, '暂无数据', false, undefined],
+    ['a guest', { code: 401, msg: '请先登录' }, '请先登录', false, '请先登录'],
+    ['a refusal', { code: 403, msg: '无权查看' }, '无权查看', false, '无权查看'],
+    ['a network failure', { fail: 'network' }, '访客记录加载失败', true, '网络请求失败'],
+  ] as [string, FakeReply, string, boolean, string | undefined][])('%s: no rows, the empty view says why', async (_, reply, notice, retry, toast) => {
     await open(reply)
     expect(rows()).toEqual([])
-    expect(page().find('.empty-view').exists()).toBe(empty)
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
+    expect(page().find('.empty-view__retry').exists()).toBe(retry)
     if (toast) expect(toastText()).toBe(toast)
+  })
+
+  it('says nothing before the answer, and a retry after a failure loads the list', async () => {
+    const held = t.svc.hold('/s_browse_logs')
+    await t.mount({ stack: [`${VISITORS}?id=7`] })
+    await settle()
+    expect(page().find('.empty-view').exists()).toBe(false)
+    held.release({ fail: 'network' })
+    await settle()
+    t.svc.on('/s_browse_logs', { code: 200, data: { list: LIST } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(rows()).toHaveLength(2)
+    expect(page().find('.empty-view').exists()).toBe(false)
   })
 })

@@ -78,6 +78,48 @@ describe('the shop console', () => {
     expect(topPage.value?.query).toEqual({ id: '1' })
   })
 
+  it('a tap before the profile answered waits for it, then opens the shop\'s page', async () => {
+    answer()
+    const held = t.svc.hold('/u_info')
+    await open()
+    await page().find('.console-entry:nth-child(3)').trigger('click')
+    await page().find('.console-qr').trigger('click')
+    await settle()
+    expect(routes()).toEqual([CONSOLE])
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    held.release({ code: 200, data: { list: OWNER } })
+    await settle()
+    // Both taps waited; each opens its page once the shop is known, never with an empty id.
+    expect(currentPages().slice(1).map((p) => [p.route, p.query])).toEqual([
+      ['pages/reseller/shopDealList/shopDealList', { id: '1' }],
+      ['pages/reseller/shopCode', { id: '1' }],
+    ])
+  })
+
+  it.each([
+    ['a failed profile asks again at the tap', LOGGED_IN, { fail: 'network' }, 2, '网络请求失败'],
+    ['a refused profile asks again at the tap', LOGGED_IN, { code: 500, msg: '系统繁忙' }, 2, '系统繁忙'],
+    ['a guest is told to log in', {}, { code: 401, msg: '请先登录' }, 1, '请先登录'],
+  ] as [string, Record<string, unknown>, FakeReply, number, string][])('%s and opens no page without a shop', async (_, stored, reply, asked, said) => {
+    answer({ info: reply })
+    await open(stored)
+    await page().find('.console-entry:nth-child(1)').trigger('click')
+    await settle()
+    expect(t.svc.calls('/u_info')).toHaveLength(asked)
+    expect(toastText()).toBe(said)
+    expect(routes()).toEqual([CONSOLE])
+    if (stored.token) {
+      // The next tap finds the profile answering: the page opens.
+      answer()
+      await page().find('.console-entry:nth-child(1)').trigger('click')
+      await settle()
+      expect(topPage.value?.query).toEqual({ id: '1' })
+    } else {
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(routes()).toEqual([CONSOLE, 'pages/public/login'])
+    }
+  })
+
   it('asks again on every show', async () => {
     answer()
     await open()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { dialog, toastText } from '../../testing/ui'
@@ -43,7 +43,8 @@ describe('the payment page', () => {
     expect(t.svc.last('/s_detail')!.query).toEqual([['shop_id', '12']])
     const input = p.app.page().find('.pay-page__amount')
     expect(input.attributes('placeholder')).toBe('输入金额')
-    expect(input.attributes('inputmode')).toBe('decimal')
+    // A digits keypad: coins are whole.
+    expect([input.attributes('inputmode'), input.attributes('pattern')]).toEqual(['numeric', '[0-9]*'])
   })
 
   it('loads nothing without an id and shows an empty header', async () => {
@@ -100,6 +101,23 @@ describe('the payment page', () => {
     await settle()
     await p.tap()
     expect(t.svc.calls('/u_pay_points')).toHaveLength(2)
+  })
+
+  it('a 402: the answer\'s dialog closes when the certification page opens over the page', async () => {
+    t.svc.on('/u_pay_points', { code: 402, msg: '请先完成车主认证后再支付' })
+    t.svc.on('/u_auth_info', { code: 200, data: { info: null } })
+    const p = await open()
+    await p.type('10')
+    await p.tap()
+    expect(dialog()?.message).toBe('请先完成车主认证后再支付')
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(p.app.top()).toBe('pages/user/certifyUser')
+    // Closed: on its way out (this DOM runs no transitions to their end) or gone.
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+      (d) => d.style.display !== 'none' && !d.classList.contains('van-dialog-bounce-leave-active'),
+    )
+    expect(shown).toEqual([])
   })
 
   it('a guest sends an empty token and sees the answer', async () => {

@@ -129,6 +129,36 @@ describe('the shop page', () => {
     ])
   })
 
+  it('shows no fallback hours or distance before the record, and no distance the record lacks', async () => {
+    answer()
+    const held = t.svc.hold('/s_detail')
+    await open()
+    expect(page().find('.shop-page__card--loading').exists()).toBe(true)
+    expect(page().text()).not.toMatch(/08:00-18:00|距你|KM/)
+    held.release({ code: 200, data: { info: { ...INFO, distance: '' } } })
+    await settle()
+    expect(page().find('.shop-page__work-time').text()).toBe('营业时间 | 08:00-18:00')
+    expect(page().find('.shop-page__distance').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '店铺已下架' }, '店铺已下架'],
+    ['a network failure', { fail: 'network' }, '网络请求失败'],
+  ] as [string, FakeReply, string][])('a first load that meets %s offers another try', async (_, reply, said) => {
+    answer({ detail: reply })
+    await open()
+    expect(toastText()).toBe(said)
+    expect(page().find('.empty-view__notice').text()).toBe('店铺信息加载失败')
+    expect(page().find('.shop-page__work-time').exists()).toBe(false)
+    answer()
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.shop-page__title').text()).toBe('老王汽修')
+    expect(topPage.value?.title).toBe('老王汽修')
+    expect(t.svc.calls('/s_detail')).toHaveLength(2)
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
   it('reads a list that is no list as empty, and a refused shop leaves the default title', async () => {
     answer({ detail: { code: 500, msg: '店铺已下架' }, talks: { code: 200, data: { list: 'nonsense' } } })
     await open()
@@ -165,9 +195,15 @@ describe('the shop page', () => {
     expect(topPage.value?.query).toEqual({ lat: '40.1', lng: '116.2', address: INFO.address, name: INFO.title, pic: INFO.pic })
   })
 
-  it('asks before calling the shop and dials only on "确定"', async () => {
+  it('asks before calling the shop and dials only on "确定"; the call is no part of the map row', async () => {
     answer()
     await open()
+    expect(page().find('.shop-page__address .shop-page__call').exists()).toBe(false)
+    await page().find('.shop-page__call').trigger('click')
+    await settle()
+    expect(topPage.value?.route).toBe(SHOP)
+    tapDialog('cancel')
+    await settle()
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     await page().find('.shop-page__call').trigger('click')
     await settle()
@@ -273,13 +309,17 @@ describe('the shop page', () => {
     await settle()
     await write('二')
     expect(t.svc.calls('/s_talk')).toHaveLength(1)
+    // The second text waits in the open bar instead of being dropped.
+    expect(toastText()).toBe('上一条正在发送,请稍候')
+    expect(page().find('.comment-layer').isVisible()).toBe(true)
+    expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('二')
     held.release({ code: 200, msg: '评论成功' })
     await settle()
-    await page().find('.shop-page__bar').trigger('click')
-    await settle()
     t.svc.on('/s_talk', { code: 200, msg: '评论成功' })
-    await write('三')
-    expect(t.svc.calls('/s_talk').map((r) => r.body[2])).toEqual([['content', '一'], ['content', '三']])
+    await page().find('.comment-send').trigger('click')
+    await settle()
+    expect(t.svc.calls('/s_talk').map((r) => r.body[2])).toEqual([['content', '一'], ['content', '二']])
+    expect(page().find('.comment-layer').isVisible()).toBe(false)
   })
 
   it('deletes after "确定", reloads the same shop and shows the parent deleted', async () => {

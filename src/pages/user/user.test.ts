@@ -3,7 +3,7 @@ import { screenTest, settle } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { dialog, toastText } from '../../testing/ui'
 import { currentPages, switchTab } from '../../platform/navigator'
-import { getItem } from '../../platform/storage'
+import { getItem, setItem } from '../../platform/storage'
 import { chooseImage, type ChosenImages } from '../../platform/media'
 import { toast } from '../../platform/ui'
 import { LOST_LOGIN_TEXT } from '../../common/auth'
@@ -165,18 +165,49 @@ describe('the me tab', () => {
     if (i === 0) expect(currentPages().at(-1)!.query).toEqual({ from: 'me' })
   })
 
-  it('a lost login ends with its toast, and the shop badge goes with the profile', async () => {
+  // A login on another device: the profile and the entries both answer 401, in either order.
+  it.each([
+    ['the profile first', ['/u_info', '/u_center_nav']],
+    ['the entries first', ['/u_center_nav', '/u_info']],
+  ])('a lost login, %s: its toast stays, shop and entries go, one login page', async (_, order) => {
     answer({ info: { code: 200, data: { list: { ...PROFILE, shop_id: 4 } } } })
     await openMe(LOGGED_IN)
     expect(page().find('.me-badge--shop').exists()).toBe(true)
+    expect(entryTitles()).toHaveLength(ENTRIES.length)
     switchTab(HOME)
-    t.svc.on('/u_info', { code: 401, msg: '' })
+    await settle()
+    const held = Object.fromEntries(order.map((path) => [path, t.svc.hold(path)]))
+    switchTab(ME)
+    // shown twice before the answers: still one way to the login
+    switchTab(HOME)
     switchTab(ME)
     await settle()
+    for (const path of order) {
+      held[path]!.release({ code: 401, msg: '请登录' })
+      await settle()
+    }
     expect(toastText()).toBe(LOST_LOGIN_TEXT)
+    expect(getItem('token')).toBe('')
     expect(name()).toBe('未登录')
     expect(badges()).toEqual([''])
+    expect(entryTitles()).toEqual([])
     expect(page().find('.me-logout').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes()).toEqual([HOME, LOGIN])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it('drops a 401 of the entries asked for a login that has since been replaced', async () => {
+    answer()
+    const held = t.svc.hold('/u_center_nav')
+    await openMe(LOGGED_IN)
+    setItem('token', 'tk-2')
+    held.release({ code: 401, msg: '请登录' })
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastText()).toBe('marker')
+    expect(routes()).toEqual([ME])
   })
 
   describe('the header', () => {
@@ -287,8 +318,40 @@ describe('the me tab', () => {
       saved.release({ code: 500, msg: '头像保存失败' })
       await settle()
       expect(toastText()).toBe('头像保存失败')
-      // the device keeps the old picture until the next refresh
+      // refused: the old picture is back, on screen and on the device
+      expect(avatarSrc()).toBe(PROFILE.avatar)
       expect((getItem('userInfo') as typeof PROFILE).avatar).toBe(PROFILE.avatar)
+    })
+
+    it('a saved picture stays, and the device keeps the old one until the next refresh', async () => {
+      answer()
+      pick()
+      t.svc.on('/upload', { code: 200, data: { src: 'https://cdn.test/new.png' } }).on('/u_avatar', { code: 200, msg: '头像已更新' })
+      await openMe(LOGGED_IN)
+      await page().find('img.me-avatar').trigger('click')
+      await settle()
+      expect(toastText()).toBe('头像已更新')
+      expect(avatarSrc()).toBe('https://cdn.test/new.png')
+      expect((getItem('userInfo') as typeof PROFILE).avatar).toBe(PROFILE.avatar)
+    })
+
+    it('a logout during the upload sends no /u_avatar and shows no picture', async () => {
+      answer()
+      pick()
+      const uploading = t.svc.hold('/upload')
+      t.svc.on('/u_avatar', { code: 200, msg: 'ok' })
+      await openMe(LOGGED_IN)
+      await page().find('img.me-avatar').trigger('click')
+      await settle()
+      await page().find('.me-logout').trigger('click')
+      await settle()
+      tapDialog('confirm')
+      await settle()
+      uploading.release({ code: 200, data: { src: 'https://cdn.test/new.png' } })
+      await settle()
+      expect(t.svc.calls('/u_avatar')).toEqual([])
+      expect(avatarSrc()).toBe('static/missing-face.png')
+      expect(toastText()).toBe('退出成功')
     })
 
     it.each<[string, FakeReply]>([
@@ -310,7 +373,7 @@ describe('the me tab', () => {
       expect(toastText()).toBe('marker')
     })
 
-    it('a failed /u_avatar shows nothing', async () => {
+    it('a failed /u_avatar shows nothing but the old picture', async () => {
       answer()
       pick()
       t.svc.on('/upload', { code: 200, data: { src: 'https://cdn.test/new.png' } }).on('/u_avatar', { fail: 'network' })
@@ -319,6 +382,7 @@ describe('the me tab', () => {
       await settle()
       expect(t.svc.calls('/u_avatar')).toHaveLength(1)
       expect(toastText()).toBe('marker')
+      expect(avatarSrc()).toBe(PROFILE.avatar)
     })
 
     it('a guest gets the login page 2000 ms later and no picker', async () => {

@@ -74,12 +74,13 @@ describe('guideLinks', () => {
 })
 
 describe('openGuide', () => {
-  function env(o: { ua: string; left?: boolean; openRefused?: boolean }) {
+  function env(o: { ua: string; left?: boolean; openRefused?: boolean; answer?: boolean }) {
     const timers: (() => void)[] = []
     const e = {
       userAgent: o.ua,
       go: vi.fn<(url: string) => void>(),
       open: vi.fn<(url: string) => boolean>(() => !o.openRefused),
+      ask: vi.fn(async () => o.answer === true),
       left: () => o.left === true,
       later: vi.fn((fn: () => void, ms: number) => {
         expect(ms).toBe(APP_WAIT_MS)
@@ -107,12 +108,26 @@ describe('openGuide', () => {
     expect(e.open).not.toHaveBeenCalled()
   })
 
-  it('without a map app opens the site at once, in this window when a new one is refused', () => {
-    const { e } = env({ ua: 'X11; Linux', openRefused: true })
+  it('without a map app opens the site at once in a window of its own', () => {
+    const { e } = env({ ua: 'X11; Linux' })
     openGuide(TO, e)
     expect(e.open.mock.calls).toEqual([[links.web]])
-    expect(e.go.mock.calls).toEqual([[links.web]])
+    expect(e.ask).not.toHaveBeenCalled()
     expect(e.later).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { ua: 'X11; Linux', answer: true, opens: 2 },
+    { ua: 'X11; Linux', answer: false, opens: 1 },
+    { ua: 'Android 14', answer: true, opens: 2 },
+  ])('$ua: a refused window asks, and "确定" ($answer) tries again; the app page is never replaced', async ({ ua, answer, opens }) => {
+    const { e, fire } = env({ ua, openRefused: true, answer })
+    openGuide(TO, e)
+    fire()
+    await vi.waitFor(() => expect(e.ask).toHaveBeenCalledTimes(1))
+    await Promise.resolve()
+    expect(e.open.mock.calls).toEqual(Array(opens).fill([links.web]))
+    expect(e.go.mock.calls.flat()).not.toContain(links.web)
   })
 
   it('does nothing for a point that is not one', () => {

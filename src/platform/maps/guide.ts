@@ -1,7 +1,9 @@
 // Route guidance: hands a destination to the phone's map app, or to the map site when no app
 // takes it. Links are built from numbers and encoded text only, so no name can change the
-// scheme, the host or add a parameter.
+// scheme, the host or add a parameter. The map site never replaces the app's own page: in
+// its place (offline, an error page) the way back would restart the app.
 import { APP_NAME } from '../../config'
+import { modal } from '../ui'
 
 export interface GuideTarget {
   /** GCJ-02. */
@@ -55,10 +57,12 @@ export function guideLinks(to: GuideTarget, platform: GuidePlatform): GuideLinks
 
 export interface GuideEnv {
   userAgent: string
-  /** Sends the browser to an address (the app link, or the web page as the last resort). */
+  /** Hands the map app's own link to the system. */
   go(url: string): void
-  /** Opens an address in a new window; false when the browser refused. */
+  /** Opens an address in a new window that cannot reach back into this one; false when refused. */
   open(url: string): boolean
+  /** Asks whether to open the map site; the tap on the answer lets a refused window open. */
+  ask(): Promise<boolean>
   /** The app took over: the page went to the background. */
   left(): boolean
   later(fn: () => void, ms: number): void
@@ -67,7 +71,16 @@ export interface GuideEnv {
 const browserEnv = (): GuideEnv => ({
   userAgent: navigator.userAgent,
   go: (url) => window.location.assign(url),
-  open: (url) => window.open(url, '_blank', 'noopener') !== null,
+  open: (url) => {
+    // With 'noopener' the browser answers null even when it opened the window, so a blocked
+    // one could not be told apart: open a blank one, cut it off, then send it on.
+    const w = window.open('about:blank', '_blank')
+    if (!w) return false
+    w.opener = null
+    w.location.replace(url)
+    return true
+  },
+  ask: () => modal({ title: '提示', content: '打开地图网页导航?' }),
   left: () => document.visibilityState === 'hidden',
   later: (fn, ms) => void setTimeout(fn, ms),
 })
@@ -80,7 +93,10 @@ export function openGuide(to: GuideTarget, env: GuideEnv = browserEnv()): void {
   const links = guideLinks(to, guidePlatform(env.userAgent))
   if (!links) return
   const web = () => {
-    if (!env.open(links.web)) env.go(links.web)
+    if (env.open(links.web)) return
+    void env.ask().then((yes) => {
+      if (yes) env.open(links.web)
+    })
   }
   if (!links.app) return web()
   env.go(links.app)

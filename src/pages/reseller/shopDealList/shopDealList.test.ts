@@ -47,6 +47,22 @@ describe('the coin records', () => {
     expect(rows()).toEqual([])
   })
 
+  it.each([
+    ['a guest', { code: 401, msg: '请先登录' }, '请先登录', false],
+    ['another owner', { code: 403, msg: '无权查看该店铺的收币记录' }, '无权查看该店铺的收币记录', false],
+    ['a network failure', { fail: 'network' }, '收币记录加载失败', true],
+  ] as [string, FakeReply, string, boolean][])('a first load refused for %s says why the page is empty', async (_, reply, notice, retry) => {
+    await open(reply)
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
+    expect(page().find('.empty-view__retry').exists()).toBe(retry)
+    expect(page().find('.load-more').exists()).toBe(false)
+    if (!retry) return
+    t.svc.on('/s_point_logs', { code: 200, data: { list: RECORDS } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(rows()).toHaveLength(4)
+  })
+
   it('the end of the list, scrolled to or pushed at, fetches the first page again and replaces the list', async () => {
     await open({ code: 200, data: { list: RECORDS } })
     t.svc.on('/s_point_logs', { code: 200, data: { list: [RECORDS[1]] } })

@@ -47,18 +47,42 @@ describe('the owner\'s evaluation page', () => {
   })
 
   it.each([
-    ['no evaluations', { code: 200, data: { list: [] } }, undefined],
-    ['a refusal', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
-    ['a network failure', { fail: 'network' }, '网络请求失败'],
-  ] as [string, FakeReply, string | undefined][])('after %s: the empty view, and the bar is still offered', async (_, reply, toast) => {
+    ['no evaluations', { code: 200, data: { list: [] } }, undefined, '暂无数据'],
+    // A failed load is no claim that there are none: its toast, and another try.
+    ['a refusal', { code: 500, msg: '系统繁忙' }, '系统繁忙', '车友印象加载失败'],
+    ['a network failure', { fail: 'network' }, '网络请求失败', '车友印象加载失败'],
+  ] as [string, FakeReply, string | undefined, string][])('after %s: %s, and the bar is still offered', async (_, reply, toast, notice) => {
     t.svc.on('/s_talks', reply)
     await open()
     expect(spinning()).toBe(false)
     expect(shown()).toEqual({ heading: false, names: [], empty: true, bar: '评论一下吧..' })
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
+    expect(page().find('.empty-view__retry').exists()).toBe(toast !== undefined)
     if (toast) expect(toastText()).toBe(toast)
     await page().find('.evaluation-bar').trigger('click')
     await settle()
     expect(page().find('.comment-layer').isVisible()).toBe(true)
+  })
+
+  it('a retry after a failed load, or a send that reloads the list, shows the entries', async () => {
+    t.svc.on('/s_talks', { fail: 'network' })
+    await open()
+    t.svc.on('/s_talks', { code: 200, data: { list: TALKS } })
+    await page().find('.empty-view__retry').trigger('click')
+    expect(spinning()).toBe(true)
+    await settle()
+    expect(shown().names).toEqual(['A100', 'S007'])
+
+    t.app.unmount()
+    t.svc.on('/s_talks', { fail: 'network' })
+    await open()
+    t.svc.on('/s_talk', { code: 200, msg: '评论成功' }).on('/s_talks', { code: 200, data: { list: TALKS } })
+    await page().find('.evaluation-bar').trigger('click')
+    await settle()
+    await page().find('textarea').setValue('不错')
+    await page().find('.comment-send').trigger('click')
+    await settle()
+    expect(shown()).toMatchObject({ heading: true, names: ['A100', 'S007'], empty: false })
   })
 
   it('the owner replies to a customer and deletes an own entry, each time reloading the same shop', async () => {

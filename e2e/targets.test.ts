@@ -1,0 +1,156 @@
+// Targets for a thumb in a moving cab: every named control takes a tap anywhere in the 44×44
+// square centred on its drawing, and no other control covers any of that square.
+import type { Locator, Page } from '@playwright/test'
+import { admin } from './backOffice'
+import { freshPhone, registerByService, signIn, type SignedIn } from './accounts'
+import { API_URL, expect, expectTop, loggedIn, openApp, tabItem, test, topPage } from './fixtures'
+import { NEAR_ZHENGZHOU } from './where'
+
+test.use({ geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
+
+const PASSWORD = 'thumb-2026'
+const SIDE = 44
+const GRID = 5
+
+/**
+ * The points of a 5×5 grid over the square that land elsewhere than on the control or inside
+ * it, as "(dx,dy) → what is there". The outermost points sit just inside the square's edge.
+ */
+async function misses(control: Locator): Promise<string[]> {
+  return control.evaluate(
+    (el, { side, grid }) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const reach = side / 2 - 0.5
+      const out: string[] = []
+      for (let i = 0; i < grid; i++)
+        for (let j = 0; j < grid; j++) {
+          const dx = -reach + (2 * reach * i) / (grid - 1)
+          const dy = -reach + (2 * reach * j) / (grid - 1)
+          // Hit testing works in whole pixels: round each point towards the centre.
+          const x = dx < 0 ? Math.ceil(cx + dx) : Math.floor(cx + dx)
+          const y = dy < 0 ? Math.ceil(cy + dy) : Math.floor(cy + dy)
+          const at = document.elementFromPoint(x, y)
+          if (at && (at === el || el.contains(at))) continue
+          const what = at ? `${at.localName}.${Array.from(at.classList).join('.')} "${(at.textContent ?? '').trim().slice(0, 12)}"` : 'nothing'
+          out.push(`(${Math.round(dx)},${Math.round(dy)}) → ${what}`)
+        }
+      // The box tells a drawing too small from a neighbour too close.
+      if (out.length) out.unshift(`box ${r.left},${r.top} ${r.width}×${r.height}`)
+      return out
+    },
+    { side: SIDE, grid: GRID },
+  )
+}
+
+/** Each control is shown and, once the page has settled, thumb-sized all round. */
+async function expectThumbSized(controls: Record<string, Locator>): Promise<void> {
+  for (const [name, control] of Object.entries(controls)) {
+    await expect(control, name).toBeVisible()
+    await control.scrollIntoViewIfNeeded()
+    await expect.poll(() => misses(control), { message: `the hit area of ${name}` }).toEqual([])
+  }
+}
+
+const titleBar = (page: Page) => topPage(page).locator('header.title-bar')
+const barButton = (page: Page, name: string) => titleBar(page).getByRole('button', { name, exact: true })
+
+async function newUser(request: Parameters<typeof registerByService>[0], info: Parameters<typeof freshPhone>[0]): Promise<SignedIn> {
+  const phone = freshPhone(info)
+  await registerByService(request, phone, PASSWORD)
+  return signIn(request, phone, PASSWORD)
+}
+
+test('the title bars: back arrows plain and over a picture, and the icon buttons side by side', async ({ page }) => {
+  await openApp(page, 'pages/shop/shopTypeList')
+  await expectThumbSized({ 返回: barButton(page, '返回'), 搜索店铺: barButton(page, '搜索店铺') })
+
+  // Two icon buttons with a blank between them.
+  await openApp(page, 'pages/saveList/saveList')
+  await expectThumbSized({ 返回: barButton(page, '返回'), 我的求助: barButton(page, '我的求助'), 免费救援商家: barButton(page, '免费救援商家') })
+
+  // A tab's two icon buttons, right next to each other.
+  await openApp(page, 'pages/stageMainView/stageMainView')
+  await expectThumbSized({ 搜索驿站: barButton(page, '搜索驿站'), 我的驿站: barButton(page, '我的驿站') })
+
+  // Over the shop's picture the arrow is drawn as a small disc; its button is still a thumb's.
+  await openApp(page, 'pages/shop/shop?id=2')
+  await expect(titleBar(page)).toHaveClass(/over-content/)
+  const back = barButton(page, '返回')
+  await expectThumbSized({ 'the back arrow over the picture': back })
+  const disc = await back.locator('.bar-back__disc').boundingBox()
+  expect([disc!.width, disc!.height]).toEqual([32, 32])
+})
+
+test('the login, registration and recovery pages', async ({ page }) => {
+  await openApp(page, 'pages/public/login')
+  const login = topPage(page)
+  await expectThumbSized({
+    返回: login.getByRole('button', { name: '返回' }),
+    '忘记密码?': login.getByRole('button', { name: '忘记密码?' }),
+    立即注册: login.getByRole('button', { name: '立即注册' }),
+  })
+
+  await login.getByRole('button', { name: '立即注册' }).tap()
+  await expectTop(page, 'pages/public/register')
+  const register = topPage(page)
+  await expectThumbSized({
+    返回: register.getByRole('button', { name: '返回' }),
+    获取验证码: register.getByRole('button', { name: '获取验证码' }),
+    注册协议: register.getByRole('button', { name: '注册协议' }),
+  })
+
+  await register.getByRole('button', { name: '返回' }).tap()
+  await expectTop(page, 'pages/public/login')
+  await topPage(page).getByRole('button', { name: '忘记密码?' }).tap()
+  await expectTop(page, 'pages/public/findPass')
+  await expectThumbSized({ 获取验证码: topPage(page).getByRole('button', { name: '获取验证码' }) })
+})
+
+test("an owner's me tab, home header, profile form, shop page with evaluations, and console", async ({ page, request }, info) => {
+  const owner = await newUser(request, info)
+  // A shop of its own, and an evaluation of the owner's there, so that it can be deleted.
+  admin('set', owner.phone, 'shop_id=24')
+  const stamp = `拇指 ${Date.now().toString(36)}`
+  const said = await request.post(`${API_URL}/s_talk`, { form: { token: owner.token, shop_id: '24', content: stamp } })
+  expect(((await said.json()) as { code: number }).code).toBe(200)
+  const stored = { ...loggedIn(owner), isshop: 2 }
+
+  await openApp(page, 'pages/user/user', { stored })
+  const me = topPage(page)
+  await expect(me.locator('.me-badges')).toContainText('签约店主')
+  await expectThumbSized({
+    签到: me.getByRole('button', { name: '签到', exact: true }),
+    签约店主: me.getByRole('button', { name: '签约店主' }),
+    未认证车主: me.getByRole('button', { name: '未认证车主' }),
+    'the level badge': me.locator('.me-badge--level'),
+    ...Object.fromEntries(['首页', '帮扶', '驿站', '广场', '我的'].map((t) => [`the tab ${t}`, tabItem(page, t)])),
+  })
+
+  await tabItem(page, '首页').tap()
+  await expectTop(page, 'pages/mainView/mainView')
+  await expectThumbSized({ "the home header's picture": topPage(page).getByRole('button', { name: '我的', exact: true }) })
+
+  await openApp(page, 'pages/set/setUserInfo')
+  await expectThumbSized({ 女: topPage(page).getByRole('radio', { name: '女' }), 男: topPage(page).getByRole('radio', { name: '男' }) })
+
+  await openApp(page, 'pages/shop/shop?id=24')
+  const shop = topPage(page)
+  const mine = shop.locator('.shop-talk').filter({ hasText: stamp })
+  await expect(mine).toHaveCount(1)
+  await expectThumbSized({
+    'the call control': shop.getByRole('button', { name: '拨打电话' }).first(),
+    支付: shop.getByRole('button', { name: '支付', exact: true }),
+    回复: mine.getByRole('button', { name: '回复' }),
+    删除: mine.getByRole('button', { name: '删除' }),
+  })
+
+  await openApp(page, 'pages/reseller/reseller')
+  const desk = topPage(page)
+  await expectThumbSized({
+    车主模式: desk.getByRole('button', { name: '车主模式' }),
+    我的: desk.getByRole('button', { name: '我的', exact: true }),
+    二维码: desk.getByRole('button', { name: '二维码' }),
+  })
+})
