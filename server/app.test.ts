@@ -145,6 +145,8 @@ describe('the request log', () => {
     ['/x?token[]=a&token[]=b', '/x?token[]=***&token[]=***'],
     ['/x?password=p&code=123456&limit=10', '/x?password=***&code=***&limit=10'],
     ['/x?tokenish=1', '/x?tokenish=1'],
+    ['/find?username=1&password1=a&password2=b', '/find?username=1&password1=***&password2=***'],
+    ['/x?new_password=a&RePassword=b&old_pwd=c&p%61ssword1=d&invite_code=E', '/x?new_password=***&RePassword=***&old_pwd=***&p%61ssword1=***&invite_code=E'],
     ['/app_config', '/app_config'],
   ])('redacts %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown)

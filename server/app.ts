@@ -9,16 +9,21 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { ApiError, refusal } from './envelope'
 import { parseForm } from './form'
+import { connectionOptions, guardConnections } from './http'
+import { limitsOf, type Limits } from './limits'
+import { hashing } from './passwords'
 import { openDatabase, uploadsDirFor, type DB } from './db/open'
 import { requestLine } from './requestLog'
 import { routes } from './routes'
 import { seedIfEmpty } from './seed'
+import { smsKeyOf } from './sms'
 import { TIME_ZONE } from './time'
+import { sweepUploads } from './uploadSweep'
 
 export interface ServiceContext {
   db: DB
   uploadsDir: string
-  /** scheme://host:port put in front of our own addresses; the request's Host when not set. */
+  /** scheme://host:port put in front of our own addresses; where the service listens when not set. */
   publicBase?: string
   /** Where the built app is opened, for the addresses in shop codes; see appAddress() in urls. */
   appAddress?: string
@@ -26,6 +31,11 @@ export interface ServiceContext {
   timeZone: string
   /** Largest accepted upload, in bytes. */
   uploadLimit: number
+  limits: Limits
+  /** Key of the stored SMS code hashes. */
+  smsKey: Buffer
+  /** A token unused for this long no longer logs anyone in (ms). */
+  tokenIdleMs: number
   /** Writes one line to the service log (never a token, a password or a body). */
   log: (line: string) => void
 }
@@ -57,6 +67,22 @@ export interface BuildOptions {
   now?: () => Date
   timeZone?: string
   uploadLimit?: number
+  /** What one client may take; the defaults of limits.ts for what is not given. */
+  limits?: Partial<Limits>
+  /** Key of the stored SMS codes (TARVEL_SMS_KEY); else one kept in the database. */
+  smsKey?: string
+  /** Days a token may go unused (TARVEL_TOKEN_IDLE_DAYS, 30). */
+  tokenIdleDays?: number
+}
+
+export const DEFAULT_TOKEN_IDLE_DAYS = 30
+
+function idleDays(opts: BuildOptions): number {
+  const raw = opts.tokenIdleDays ?? process.env.TARVEL_TOKEN_IDLE_DAYS
+  if (raw === undefined || raw === '') return DEFAULT_TOKEN_IDLE_DAYS
+  const n = Number(raw)
+  if (!(n > 0)) throw new Error(`TARVEL_TOKEN_IDLE_DAYS must be a number of days above 0, not "${raw}"`)
+  return n
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 8 * 1024 * 1024
@@ -91,15 +117,22 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     now: opts.now ?? (() => new Date()),
     timeZone: opts.timeZone ?? TIME_ZONE,
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    limits: limitsOf(opts.limits),
+    smsKey: smsKeyOf(db, opts.smsKey ?? process.env.TARVEL_SMS_KEY),
+    tokenIdleMs: idleDays(opts) * 24 * 3600_000,
     log,
   }
   if (opts.seed) seedIfEmpty(db, uploadsDir)
+  hashing.atOnce = ctx.limits.hashesAtOnce
+  hashing.queued = ctx.limits.hashesQueued
 
   const app = Fastify({
     // Our own one-line request log (below) stands in for Fastify's two JSON lines per request.
     logger: false,
     routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: true },
+    ...connectionOptions(ctx.limits),
   })
+  guardConnections(app.server, ctx.limits)
   app.decorate('ctx', ctx)
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
@@ -129,6 +162,19 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
 
   for (const r of routes) app.register(r)
+
+  // Pictures nothing refers to go at start and then every sweepInterval (0: at start only).
+  const sweep = () =>
+    sweepUploads(db, uploadsDir, ctx.limits.orphanAge).then(
+      (gone) => void (gone.length && log(`sweep: removed ${gone.length} unreferenced upload(s)`)),
+      (e: unknown) => log(`ERROR sweep: ${(e as Error)?.stack ?? String(e)}`),
+    )
+  let sweeping: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    await sweep()
+    if (ctx.limits.sweepInterval > 0) sweeping = setInterval(sweep, ctx.limits.sweepInterval).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeping))
 
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const code = (payload as { code?: unknown } | null)?.code

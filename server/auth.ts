@@ -1,5 +1,6 @@
 // Who is calling. The app sends the token as a query or body field and as the `token`
-// header; the field wins when both are given.
+// header; the field wins when both are given. A token left unused too long is answered as
+// one that never existed.
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope'
 import { param } from './form'
@@ -19,7 +20,8 @@ export function tokenOf(req: FastifyRequest): string {
 export function currentUser(req: FastifyRequest): UserRow | undefined {
   const token = tokenOf(req)
   if (!token) return undefined
-  const id = userIdForToken(req.server.ctx.db, token)
+  const { db, now, tokenIdleMs } = req.server.ctx
+  const id = userIdForToken(db, token, { now: now(), idleMs: tokenIdleMs })
   return id === undefined ? undefined : findUserById(req.server.ctx.db, id)
 }
 

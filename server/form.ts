@@ -1,6 +1,7 @@
 // Form bodies and query strings. The app writes a list as repeated `name[]=value` pairs;
 // they come back as one ordered list under `name`.
 import type { FastifyRequest } from 'fastify'
+import { freeText, type FreeText } from './validate'
 
 export type FormValue = string | string[]
 export type Form = Record<string, FormValue>
@@ -54,4 +55,9 @@ export function intParam(req: FastifyRequest, name: string, fallback: number): n
   if (!v || !/^[+-]?\d+$/.test(v)) return fallback
   const n = Number(v)
   return Number.isSafeInteger(n) ? n : fallback
+}
+
+/** A text field that is kept and shown to people, held to the one rule of such texts. */
+export function textParam(req: FastifyRequest, name: string, rule: FreeText): string {
+  return freeText(param(req, name) ?? '', rule)
 }

@@ -42,3 +42,31 @@ export function parseLocation(text: string | undefined): Point | undefined {
 export function locationText(p: Point): string {
   return `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`
 }
+
+/** Latitude and longitude bounds, in degrees. */
+export interface Box {
+  south: number
+  north: number
+  west: number
+  east: number
+}
+
+/**
+ * Bounds that hold every point within `km` of `p` by distanceKm, a hair more rather than less:
+ * the longitude span is the widest of the circle at its own latitude. Around a pole or across
+ * the 180th meridian every longitude is in.
+ */
+export function boxAround(p: Point, km: number): Box {
+  const rad = Math.PI / 180
+  // A little margin against rounding in both formulas.
+  const d = (km / EARTH_RADIUS_KM) * 1.001 + 1e-9
+  const south = Math.max(-90, p.lat - d / rad)
+  const north = Math.min(90, p.lat + d / rad)
+  const sinD = Math.sin(d)
+  const cosLat = Math.cos(p.lat * rad)
+  if (d < Math.PI / 2 && sinD < cosLat) {
+    const span = Math.asin(sinD / cosLat) / rad
+    if (p.lng - span >= -180 && p.lng + span <= 180) return { south, north, west: p.lng - span, east: p.lng + span }
+  }
+  return { south, north, west: -180, east: 180 }
+}

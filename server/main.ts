@@ -2,13 +2,17 @@
 // app on APP_PORT. The browser-test harness imports startServers and uses random ports.
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
-import { resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
+import { serveIndex } from './appPage'
+import { consoleText, wantsColour } from './consoleLog'
 import { DEFAULT_DB_PATH, uploadsDirFor } from './db/open'
+import { connectionOptions, guardConnections } from './http'
+import { limitsFromEnv, limitsOf, type Limits } from './limits'
 import { requestLine } from './requestLog'
 
 export interface StartOptions {
@@ -28,14 +32,18 @@ export interface StartOptions {
    * listens. Without it, the app server's own address when one runs.
    */
   appAddress?: string | ((appPort: number) => string)
+  /** Connection, upload and hashing limits, for the service and the app server alike. */
+  limits?: Partial<Limits>
 }
 
 export interface Servers {
   apiUrl: string
   /** Undefined when no app directory was given. */
   appUrl: string | undefined
-  /** What shop codes open; undefined when the service falls back to the caller's origin. */
+  /** What shop codes open; undefined when the service falls back to its own address. */
   appAddress: string | undefined
+  /** What is put in front of the service's pictures. */
+  publicBase: string
   apiPort: number
   appPort: number | undefined
   close(): Promise<void>
@@ -43,18 +51,50 @@ export interface Servers {
 
 function sinkOf(log: StartOptions['log']): (line: string) => void {
   if (typeof log === 'function') return log
-  return log === false ? () => {} : (line) => process.stdout.write(`${line}\n`)
+  if (log === false) return () => {}
+  const colour = wantsColour(process.stdout)
+  return (line) => process.stdout.write(consoleText(line, colour))
 }
 
-function appServer(dir: string, log: (line: string) => void): FastifyInstance {
-  const app = Fastify({ logger: false })
+// The app's service, map service, tiles and pictures may be on any host the build names, so
+// those stay open; what the app never does is closed: being framed by another site (a payment
+// page under someone else's buttons), plugins, a foreign <base>, script from elsewhere.
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Vue, Vant and the operators' rich texts set style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  'connect-src *',
+  // The icon font is inline (the build cuts Vant's CDN fallback).
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+function appServer(dir: string, log: (line: string) => void, limits: Limits, apiPort: number): FastifyInstance {
+  const app = Fastify({ logger: false, ...connectionOptions(limits) })
+  guardConnections(app.server, limits)
+  const assets = join(dir, 'assets') + sep
+  // index.html goes out with the service's port in it; every other file as it is.
+  serveIndex(app, dir, apiPort)
   app.register(fastifyStatic, {
     root: dir,
-    index: 'index.html',
-    // index.html names the hashed bundles; it must never be served stale.
+    index: false,
     setHeaders: (reply, path) => {
+      // index.html names the hashed bundles; it must never be served stale. A hashed name is
+      // never reused for other bytes.
       if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      else if (path.startsWith(assets)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
     },
+  })
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Content-Security-Policy', APP_POLICY)
+    reply.header('X-Frame-Options', 'DENY')
+    reply.header('X-Content-Type-Options', 'nosniff')
   })
   app.addHook('onResponse', async (req, reply) => log(`app ${requestLine(req, reply)}`))
   return app
@@ -79,12 +119,13 @@ export async function startServers(opts: StartOptions): Promise<Servers> {
     seed: true,
     publicBase: opts.publicBase,
     appAddress: typeof opts.appAddress === 'string' ? opts.appAddress : undefined,
+    limits: opts.limits,
   })
   let web: FastifyInstance | undefined
   try {
     await api.listen({ port: opts.apiPort ?? 8787, host })
     if (opts.appDir) {
-      web = appServer(resolve(opts.appDir), log)
+      web = appServer(resolve(opts.appDir), log, limitsOf(opts.limits), (api.server.address() as AddressInfo).port)
       await web.listen({ port: opts.appPort ?? 8080, host })
     }
   } catch (e) {
@@ -96,12 +137,16 @@ export async function startServers(opts: StartOptions): Promise<Servers> {
   const w = web ? urlOf(web, host) : undefined
   const address = typeof opts.appAddress === 'function' ? (w ? opts.appAddress(w.port) : undefined) : opts.appAddress
   api.ctx.appAddress = address || w?.url
+  // A phone must reach the pictures too: the first network address when listening on all.
+  const reach = listenAddresses(host, a.port)
+  api.ctx.publicBase ||= reach[1] ?? reach[0]
   let closing: Promise<void> | undefined
   return {
     apiUrl: a.url,
     apiPort: a.port,
     appUrl: w?.url,
     appAddress: api.ctx.appAddress,
+    publicBase: api.ctx.publicBase!,
     appPort: w?.port,
     close: () => (closing ??= Promise.all([web?.close(), api.close()]).then(() => undefined)),
   }
@@ -114,6 +159,12 @@ export function lanAddresses(): string[] {
     for (const i of list ?? []) if (i.family === 'IPv4' && !i.internal) out.push(i.address)
   }
   return out
+}
+
+/** Where a server on `host` can be opened: localhost and each network address when it listens on all. */
+export function listenAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}`]
+  return [`http://localhost:${port}`, ...lanAddresses().map((ip) => `http://${ip}:${port}`)]
 }
 
 function argValue(argv: string[], name: string): string | undefined {
@@ -135,23 +186,25 @@ async function main(argv: string[]): Promise<void> {
   const dbPath = resolve(process.env.TARVEL_DB || DEFAULT_DB_PATH)
   const appDir = argValue(argv, '--app')
   const lan = lanAddresses()
+  const host = process.env.API_HOST || '0.0.0.0'
   const servers = await startServers({
     dbPath,
     apiPort: port('API_PORT', 8787),
     appPort: port('APP_PORT', 8080),
     appDir,
-    host: process.env.API_HOST || '0.0.0.0',
+    host,
     publicBase: process.env.TARVEL_PUBLIC_BASE,
     // A phone on the same network scans the shop code, so it must name the machine, not localhost.
     appAddress: process.env.TARVEL_APP_ADDRESS || ((appPort) => `http://${lan[0] ?? 'localhost'}:${appPort}`),
     log: true,
+    limits: limitsFromEnv(process.env),
   })
   const lines = [`Tarvel之家 reference service`, `  database  ${dbPath}`, `  uploads   ${uploadsDirFor(dbPath)}`]
-  lines.push(`  API       http://localhost:${servers.apiPort}`, ...lan.map((ip) => `            http://${ip}:${servers.apiPort}`))
-  if (servers.appPort !== undefined) {
-    lines.push(`  app       http://localhost:${servers.appPort}`, ...lan.map((ip) => `            http://${ip}:${servers.appPort}`))
-  }
-  lines.push(`  shop code ${servers.appAddress ?? '(the address of the page that asks)'}`)
+  const listed = (label: string, port: number) => listenAddresses(host, port).map((u, i) => `${i ? ' '.repeat(12) : label}${u}`)
+  lines.push(...listed('  API       ', servers.apiPort))
+  if (servers.appPort !== undefined) lines.push(...listed('  app       ', servers.appPort))
+  lines.push(`  pictures  ${servers.publicBase}`)
+  lines.push(`  shop code ${servers.appAddress ?? servers.publicBase}`)
   console.log(lines.join('\n'))
 
   let stopping = false

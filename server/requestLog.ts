@@ -1,27 +1,21 @@
 // One line per request. Tokens travel in query strings, so their values never reach the log;
-// headers and bodies are not logged at all.
+// headers and bodies are not logged at all. A field is redacted by what its name says (the
+// recovery's password1 and password2 as much as a password field a later form adds).
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-const SECRET_KEYS = new Set([
-  'token',
-  'password',
-  'passwd',
-  'pwd',
-  'repassword',
-  'new_password',
-  'old_password',
-  'code',
-  'sms_code',
-])
+// password, password1, new_password, repassword, old_pwd, token, …; not tokenish.
+const SECRET_NAME = /(?:^|_)(?:re|new|old)?(?:password|passwd|pwd|token|secret)\d*(?:_|$)/
+const SECRET_KEYS = new Set(['code', 'sms_code'])
 
+/** The name as the service reads it: decoded the same lenient way, list brackets dropped. */
 function keyOf(raw: string): string {
-  let key = raw
-  try {
-    key = decodeURIComponent(raw.replace(/\+/g, ' '))
-  } catch {
-    // undecodable: compare it as written
-  }
-  return key.replace(/\[\]$/, '').toLowerCase()
+  const [first] = new URLSearchParams(`${raw}=`).keys()
+  return (first ?? raw).replace(/\[\]$/, '').toLowerCase()
+}
+
+const isSecret = (raw: string) => {
+  const key = keyOf(raw)
+  return SECRET_NAME.test(key) || SECRET_KEYS.has(key)
 }
 
 export function redactUrl(url: string): string {
@@ -33,7 +27,7 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=')
       const raw = eq < 0 ? pair : pair.slice(0, eq)
-      return SECRET_KEYS.has(keyOf(raw)) ? `${raw}=***` : pair
+      return isSecret(raw) ? `${raw}=***` : pair
     })
   return `${url.slice(0, q)}?${pairs.join('&')}`
 }

@@ -4,26 +4,44 @@
 // nearness.
 import type { FastifyRequest } from 'fastify'
 import type { ShopSummary } from '../src/common/api/types'
-import { distanceKm, roundKm, type Point } from './geo'
-import type { ShopRow } from './db/shops'
+import { EARTH_RADIUS_KM, roundKm, type Point } from './geo'
+import { pageNearShops, pageRankedShops, shopCountCeiling, type ShopListQuery, type ShopListRow } from './db/shops'
+import type { DB } from './db/open'
 import { absoluteUrl } from './urls'
 
 export interface Placed {
-  shop: ShopRow
+  shop: ShopListRow
   km: number
 }
 
 export const PIN_REACH_KM = 50
 
-export function byNearness(shops: ShopRow[], from: Point | undefined): Placed[] {
-  const placed = shops.map((shop) => {
-    const km = from ? distanceKm(from, shop) : 0
-    return { shop, km, pinned: shop.is_top === 1 && km <= PIN_REACH_KM ? 1 : 0 }
-  })
-  placed.sort(
-    (a, b) => b.pinned - a.pinned || a.km - b.km || (from ? 0 : b.shop.score - a.shop.score) || a.shop.id - b.shop.id,
-  )
-  return placed.map(({ shop, km }) => ({ shop, km }))
+// The search for a page starts at a few kilometres and widens until the page is full: a
+// list reads the shops around its point, not the directory. A directory this small is read
+// whole at once, which costs less than widening from a point far from all of it.
+const FIRST_REACH_KM = 4
+const HALF_ROUND_KM = Math.PI * EARTH_RADIUS_KM
+export const SMALL_DIRECTORY = 200
+
+/** The next reach: the shops found grow with the area, so aim at the one that holds the page. */
+function widened(reach: number, q: ShopListQuery, found: number): number {
+  const have = found > 0 ? q.offset + found : q.offset / 2
+  return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt((q.offset + q.limit) / Math.max(1, have))))
+}
+
+/** One page of listed shops of a class (0: all) whose name contains `key`, in list order. */
+export function pageShops(db: DB, q: ShopListQuery & { from: Point | undefined }, small = SMALL_DIRECTORY): Placed[] {
+  const { from } = q
+  if (!from) return pageRankedShops(db, q).map((shop) => ({ shop, km: 0 }))
+  const page = (withinKm: number | undefined) =>
+    pageNearShops(db, { ...q, from, withinKm, pinKm: PIN_REACH_KM }).map(({ km, ...shop }) => ({ shop, km }))
+  if (shopCountCeiling(db) <= small) return page(undefined)
+  for (let reach = FIRST_REACH_KM; reach < HALF_ROUND_KM; ) {
+    const found = page(reach)
+    if (found.length === q.limit) return found
+    reach = widened(reach, q, found.length)
+  }
+  return page(undefined)
 }
 
 export function shopSummary(req: FastifyRequest, { shop, km }: Placed): ShopSummary {

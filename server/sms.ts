@@ -1,15 +1,20 @@
 // SMS codes. There is no SMS gateway: a sent code is written to the service log, and no
-// operation ever answers it. A code is good for 10 minutes, one use and a few wrong tries;
-// a number gets at most one code a minute.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+// operation ever answers it. A code is good for 10 minutes, one use and a few wrong tries; a
+// number gets at most one code a minute and a few a day. Every live code of a number stays
+// good until it expires or is used, so one asked for by someone else does not void the one
+// the owner of the number is typing.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { ServiceContext } from './app'
+import type { DB } from './db/open'
 import { ApiError } from './envelope'
+import { SMS_PER_NUMBER, take } from './throttle'
 
 export const SMS_TYPES = ['register', 'find', 'change'] as const
 export type SmsKind = (typeof SMS_TYPES)[number]
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
-export const RESEND_AFTER_MS = 60 * 1000
+// Nothing reads a code after its ten minutes; rows a day old are dropped.
+const PRUNE_AFTER_MS = 24 * 60 * 60 * 1000
 // Six digits give a million codes; five tries leave a guesser no real chance.
 export const MAX_ATTEMPTS = 5
 
@@ -21,30 +26,39 @@ interface CodeRow {
   used: number
 }
 
-function digest(code: string): Buffer {
-  return createHash('sha256').update(code).digest()
+// Codes are six digits: a plain hash of one is undone by trying a million. Keyed, a stored
+// code is worth nothing without the key; set TARVEL_SMS_KEY to keep the key out of the
+// database file as well. Never a key written in the source, which everyone can read.
+/** The key codes are hashed with: the one given, else the database's own, made on first use. */
+export function smsKeyOf(db: DB, given?: string): Buffer {
+  if (given) return Buffer.from(given, 'utf8')
+  db.prepare("INSERT INTO service_keys (name, value) VALUES ('sms_code', ?) ON CONFLICT (name) DO NOTHING").run(
+    randomBytes(32).toString('hex'),
+  )
+  const { value } = db.prepare("SELECT value FROM service_keys WHERE name = 'sms_code'").get() as { value: string }
+  return Buffer.from(value, 'hex')
+}
+
+function digest(key: Buffer, phone: string, type: SmsKind, code: string): Buffer {
+  return createHmac('sha256', key).update(`${phone}\n${type}\n${code}`).digest()
 }
 
 export function isSmsKind(s: string): s is SmsKind {
   return (SMS_TYPES as readonly string[]).includes(s)
 }
 
-/** Sends a code, or refuses with 429 while the number's last code is under a minute old. */
-export function sendCode({ db, now, log }: ServiceContext, phone: string, type: SmsKind): void {
+/** Sends a code, or refuses with 429 when the number has had its share. */
+export function sendCode(ctx: ServiceContext, phone: string, type: SmsKind): void {
+  const { db, now, log } = ctx
   const at = now().getTime()
-  const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null }
-  if (last.t !== null && at - last.t < RESEND_AFTER_MS) {
-    const wait = Math.ceil((RESEND_AFTER_MS - (at - last.t)) / 1000)
-    throw new ApiError(429, `验证码发送太频繁,请${wait}秒后再试`)
-  }
+  take(ctx, [SMS_PER_NUMBER, phone])
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    // A new code replaces any earlier one of the same kind.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND type = ? AND used = 0').run(phone, type)
+    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(at - PRUNE_AFTER_MS)
     db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at) VALUES (?, ?, ?, ?)').run(
       phone,
       type,
-      digest(code).toString('hex'),
+      digest(ctx.smsKey, phone, type, code).toString('hex'),
       at,
     )
   })()
@@ -52,25 +66,36 @@ export function sendCode({ db, now, log }: ServiceContext, phone: string, type: 
 }
 
 /**
- * Checks a code without using it up; throws the refusal when it is wrong. A wrong try counts
- * against the code. Call `useCode` with the answer inside the transaction that acts on it.
+ * Checks a code against every live code of the number and kind, without using it up; throws
+ * the refusal when none matches. A wrong try counts against each live code. Call `useCode`
+ * with the answer inside the transaction that acts on it.
  */
-export function checkCode({ db, now }: ServiceContext, phone: string, type: SmsKind, code: string): number {
-  const row = db
-    .prepare('SELECT id, code_hash, sent_at, attempts, used FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, type) as CodeRow | undefined
-  if (!row || row.used) throw new ApiError(400, '请先获取验证码')
-  if (now().getTime() - row.sent_at >= CODE_LIFETIME_MS) throw new ApiError(400, '验证码已过期,请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) throw new ApiError(400, '验证码错误次数过多,请重新获取')
-  const given = digest(code.trim())
-  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+export function checkCode(ctx: ServiceContext, phone: string, type: SmsKind, code: string): number {
+  const { db, now } = ctx
+  const rows = db
+    .prepare('SELECT id, code_hash, sent_at, attempts, used FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 AND sent_at > ? ORDER BY id DESC')
+    .all(phone, type, now().getTime() - CODE_LIFETIME_MS) as CodeRow[]
+  const live = rows.filter((r) => r.attempts < MAX_ATTEMPTS)
+  if (!live.length) {
+    if (rows.length) throw new ApiError(400, '验证码错误次数过多,请重新获取')
+    const expired = db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND type = ? AND used = 0').get(phone, type)
+    throw new ApiError(400, expired ? '验证码已过期,请重新获取' : '请先获取验证码')
+  }
+  const given = digest(ctx.smsKey, phone, type, code.trim())
+  const hit = live.find((r) => timingSafeEqual(given, Buffer.from(r.code_hash, 'hex')))
+  if (!hit) {
+    const count = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
+    for (const r of live) count.run(r.id)
     throw new ApiError(400, '验证码错误')
   }
-  return row.id
+  return hit.id
 }
 
-/** Uses up a checked code; false when another request used it first. */
+/** Uses up a checked code, and with it the number's other codes of that kind; false when another request used it first. */
 export function useCode({ db }: ServiceContext, id: number): boolean {
-  return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1
+  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes !== 1) return false
+  db.prepare(
+    'UPDATE sms_codes SET used = 1 WHERE used = 0 AND (phone, type) = (SELECT phone, type FROM sms_codes WHERE id = ?)',
+  ).run(id)
+  return true
 }

@@ -1,21 +1,22 @@
 // Addresses handed to the app are absolute (the app uses them as they come, also from
 // another host); stored addresses of our own pictures are kept as paths, so a database
-// survives a change of the machine's address.
+// survives a change of the machine's address. The service's own address is configured, never
+// taken from a request: a forged Host would otherwise name another site in every picture.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i
 
-/** scheme://host:port of this service as the caller reached it (or the configured public base). */
+/** scheme://host:port of this service: the configured public base, else where it listens. */
 export function origin(req: FastifyRequest): string {
   const base = req.server.ctx.publicBase
   if (base) return base.replace(/\/+$/, '')
-  const host = req.host
-  if (HOST.test(host)) return `${req.protocol}://${host}`
-  const addr = req.socket.localAddress ?? '127.0.0.1'
-  return `${req.protocol}://${addr.includes(':') ? `[${addr}]` : addr}:${req.socket.localPort}`
+  const at = req.server.server.address() as AddressInfo | null
+  if (!at || typeof at !== 'object') return 'http://localhost'
+  const host = at.address === '0.0.0.0' || at.address === '::' ? '127.0.0.1' : at.family === 'IPv6' ? `[${at.address}]` : at.address
+  return `http://${host}:${at.port}`
 }
 
 /** A stored address as the app should get it: paths become absolute, whole addresses stay. */
@@ -30,19 +31,13 @@ export function storedAddress(req: FastifyRequest, address: string): string {
   return address.startsWith(mine) ? address.slice(origin(req).length) : address
 }
 
-const WEB_ORIGIN = /^https?:\/\/([^/?#]+)$/i
-
 /**
- * Where the app is opened, for addresses that lead into it: the configured address; else the
- * page that called us (a browser sends its origin); else this service's own address.
+ * Where the app is opened, for addresses that lead into it (shop codes): the configured
+ * address, else this service's own. Never the caller's Origin: each would get its own code.
  */
 export function appAddress(req: FastifyRequest): string {
   const configured = req.server.ctx.appAddress
-  if (configured) return configured.replace(/\/+$/, '')
-  const sent = req.headers.origin
-  const m = typeof sent === 'string' ? WEB_ORIGIN.exec(sent) : null
-  if (m && HOST.test(m[1])) return sent as string
-  return origin(req)
+  return configured ? configured.replace(/\/+$/, '') : origin(req)
 }
 
 const OWN_UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/

@@ -91,6 +91,9 @@ describe('set', () => {
     [['set', '13800000001', 'points'], /field=value/, 2],
     [['set', '13800000001'], /usage/, 2],
     [['set', '13899999999', 'points=1'], /no user/, 1],
+    // Nothing of the command is applied when the shop cannot be the user's.
+    [['set', '13800000001', 'points=5', 'shop_id=99999'], /there is no shop 99999/, 1],
+    [['set', '13800000001', 'points=5', 'shop_id=1'], /shop 1 is owned by 13800000003/, 1],
   ] as const)('refuses %j', (argv, msg, status) => {
     const before = findUserByUsername(db, '13800000001')
     const e = refusal([...argv])
@@ -194,8 +197,8 @@ describe('approve-shop and refuse-shop', () => {
 
   it('lists nothing for a user who owns a shop already', () => {
     apply('15900000073')
-    run('set', '15900000073', 'shop_id=1')
-    expect(refusal(['approve-shop', '15900000073']).message).toMatch(/owns shop 1/)
+    run('set', '15900000073', 'shop_id=2')
+    expect(refusal(['approve-shop', '15900000073']).message).toMatch(/owns shop 2/)
     expect(findApplication(db, findUserByUsername(db, '15900000073')!.id)!.status).toBe(0)
   })
 

@@ -1,7 +1,8 @@
 // Accounts: creating them and setting their profile fields and counters.
 import type { DB } from '../db/open'
 import { levelCount } from '../db/levels'
-import { createUser, findUserByUsername, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
+import { setShopOwner } from '../db/shops'
+import { createUser, findUserById, findUserByUsername, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
 import { issueToken } from '../db/tokens'
 import { hashPasswordSync } from '../passwords'
 import { isMobile, isPassword } from '../validate'
@@ -42,8 +43,8 @@ function oneOf(...values: string[]): Parse {
 
 const count = whole(0)
 
-/** The fields an operator may set, each with its type. */
-export const SETTABLE: Partial<Record<UpdatableField, Parse>> = {
+/** The fields an operator may set, each with its type; `shop_id` sets the shop's owner. */
+export const SETTABLE: Partial<Record<UpdatableField | 'shop_id', Parse>> = {
   points: count,
   shop_id: count,
   driver_auth: (raw, db) => Number(oneOf('0', '1')(raw, db)),
@@ -103,7 +104,7 @@ const setCmd: Command = {
       const eq = pair.indexOf('=')
       if (eq <= 0) throw new AdminError(`"${pair}" is not field=value`, 2)
       const field = pair.slice(0, eq)
-      const parse = Object.hasOwn(SETTABLE, field) ? SETTABLE[field as UpdatableField] : undefined
+      const parse = Object.hasOwn(SETTABLE, field) ? SETTABLE[field as keyof typeof SETTABLE] : undefined
       if (!parse) throw new AdminError(`unknown field "${field}"; fields: ${Object.keys(SETTABLE).join(', ')}`, 2)
       if (Object.hasOwn(changes, field)) throw new AdminError(`${field} is given twice`, 2)
       try {
@@ -113,11 +114,26 @@ const setCmd: Command = {
       }
     }
     const user = userOf(db, phone)
-    updateUser(db, user.id, changes)
+    const { shop_id: shopId, ...fields } = changes as UserChanges & { shop_id?: number }
+    const released = db.transaction(() => {
+      const was = shopId === undefined ? [] : ownShop(db, user, shopId)
+      updateUser(db, user.id, fields)
+      return was
+    })()
+    const note = released.length ? ` (released shop ${released.join(', ')})` : ''
     return `${user.username}: ${Object.entries(changes)
       .map(([k, v]) => `${k}=${v}`)
-      .join(' ')}`
+      .join(' ')}${note}`
   },
+}
+
+/** Makes shop `shopId` the user's (0: none); answers the shops the user no longer owns. */
+function ownShop(db: DB, user: UserRow, shopId: number): number[] {
+  const outcome = setShopOwner(db, user.id, shopId)
+  if (outcome.done) return outcome.released
+  if (outcome.why === 'no-shop') throw new AdminError(`there is no shop ${shopId}`)
+  const owner = findUserById(db, outcome.ownerId)?.username ?? `user ${outcome.ownerId}`
+  throw new AdminError(`shop ${shopId} is owned by ${owner}; set their shop_id=0 first`)
 }
 
 const tokenCmd: Command = {

@@ -86,7 +86,7 @@ export type ReviewOutcome = { done: true; shopId: number } | { done: false; why:
 
 /**
  * Approves the user's application under review: the shop is listed from it, owned by the
- * user, and becomes the user's shop. All of it or nothing.
+ * user (which makes it the user's shop). All of it or nothing.
  */
 export function approveApplication(db: DB, userId: number, at: string): ReviewOutcome {
   return db.transaction((): ReviewOutcome => {
@@ -94,9 +94,7 @@ export function approveApplication(db: DB, userId: number, at: string): ReviewOu
       | ApplicationRow
       | undefined
     if (!app) return { done: false, why: 'none' }
-    const user = db.prepare('SELECT shop_id FROM users WHERE id = ?').get(userId) as { shop_id: number } | undefined
-    if (!user) return { done: false, why: 'none' }
-    if (user.shop_id > 0) return { done: false, why: 'has-shop' }
+    if (db.prepare('SELECT 1 FROM shops WHERE owner_id = ?').get(userId)) return { done: false, why: 'has-shop' }
     const shopId = addShop(db, {
       class_id: app.class_id,
       owner_id: userId,
@@ -123,7 +121,6 @@ export function approveApplication(db: DB, userId: number, at: string): ReviewOu
       at,
       app.id,
     )
-    db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(shopId, userId)
     return { done: true, shopId }
   })()
 }

@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../passwords'
 import { isEmpty, seedIfEmpty } from '../seed'
 import { loadMigrations, migrate, schemaVersion } from './migrate'
 import { openDatabase } from './open'
 import { issueToken, userIdForToken } from './tokens'
-import { createUser, findUserByUsername } from './users'
+import { createUser, findUserById, findUserByUsername } from './users'
 
 let dir: string
 beforeEach(() => {
@@ -54,6 +55,49 @@ describe('migrations', () => {
 
   it('refuses two migrations with one number', () => {
     expect(() => loadMigrations(migrationsDir({ '3_a.sql': '', '003_b.sql': '' }))).toThrow(/two migrations numbered 3/)
+  })
+})
+
+describe('the shop owner migration', () => {
+  it("keeps every shop's owner, gives an ownerless shop to the user who named it, and drops users.shop_id", () => {
+    const db = new Database(join(dir, 'old.db'))
+    db.pragma('foreign_keys = ON')
+    migrate(db, loadMigrations().filter((m) => m.version < 7))
+    db.prepare("INSERT INTO shop_classes (position, name, pic) VALUES (1, '维修', '')").run()
+    const shop = (owner: number | null) =>
+      Number(db.prepare("INSERT INTO shops (class_id, owner_id, title, lat, lng, created_at) VALUES (1, ?, 's', 0, 0, '')").run(owner).lastInsertRowid)
+    let n = 0
+    const user = (shopId: number) =>
+      Number(
+        db
+          .prepare("INSERT INTO users (username, password_hash, password_salt, user_code, created_at, shop_id) VALUES (?, '', '', ?, '', ?)")
+          .run(`1390000000${++n}`, `CODE${n}`, shopId).lastInsertRowid,
+      )
+    const owner = user(0)
+    const owned = shop(owner)
+    const ownerless = shop(null)
+    const twiceNamed = shop(null)
+    const namedByAnOwner = shop(null)
+    const cases = {
+      owner,
+      // named a shop that somebody else owns: the owner keeps it
+      intruder: user(owned),
+      claimant: user(ownerless),
+      earlier: user(twiceNamed),
+      later: user(twiceNamed),
+      // owns one shop already and named another: keeps the one owned
+      ownerOfAnother: user(0),
+      dangling: user(999),
+    }
+    const ownersShop = shop(cases.ownerOfAnother)
+    db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(namedByAnOwner, cases.ownerOfAnother)
+
+    migrate(db)
+    const shopOf = Object.fromEntries(Object.entries(cases).map(([k, id]) => [k, findUserById(db, id)!.shop_id]))
+    expect(shopOf).toEqual({ owner: owned, intruder: 0, claimant: ownerless, earlier: twiceNamed, later: 0, ownerOfAnother: ownersShop, dangling: 0 })
+    expect(db.prepare('SELECT owner_id FROM shops WHERE id = ?').get(namedByAnOwner)).toEqual({ owner_id: null })
+    expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('users')).not.toContainEqual({ name: 'shop_id' })
+    db.close()
   })
 })
 

@@ -43,18 +43,24 @@ export function addPlace(db: DB, p: Omit<PlaceRow, 'id'>): void {
   ).run(p)
 }
 
-/** Landmarks and listed shops whose name, kind or address contains `key` (empty: all). */
-export function findPlaces(db: DB, key: string): PlaceRow[] {
-  const k = key.trim()
-  const args = { key: k, pattern: containsPattern(k) }
+/**
+ * Landmarks and listed shops whose name, kind or address contains any of `keys` (none: all),
+ * in one query whatever the number of keys.
+ */
+export function findPlaces(db: DB, keys: string | string[]): PlaceRow[] {
+  const words = (typeof keys === 'string' ? [keys] : keys).map((k) => k.trim()).filter(Boolean)
+  const args = { all: words.length === 0 ? 1 : 0, patterns: JSON.stringify(words.map(containsPattern)) }
+  // Columns named in full: json_each has a `type` and a `key` of its own.
+  const matches = (cols: string[]) =>
+    `EXISTS (SELECT 1 FROM json_each(@patterns) k WHERE ${cols.map((c) => `${c} LIKE k.value ${LIKE_ESCAPE}`).join(' OR ')})`
   return db
     .prepare(
-      `SELECT 'P' || id AS id, name, type, address, street, number, tel, adcode, lat, lng FROM map_places
-       WHERE @key = '' OR name LIKE @pattern ${LIKE_ESCAPE} OR type LIKE @pattern ${LIKE_ESCAPE} OR address LIKE @pattern ${LIKE_ESCAPE}
+      `SELECT 'P' || p.id AS id, p.name, p.type, p.address, p.street, p.number, p.tel, p.adcode, p.lat, p.lng FROM map_places p
+       WHERE @all OR ${matches(['p.name', 'p.type', 'p.address'])}
        UNION ALL
        SELECT 'S' || s.id, s.title, c.name, s.address, s.street, s.number, s.phone, s.adcode, s.lat, s.lng
        FROM shops s JOIN shop_classes c ON c.id = s.class_id
-       WHERE s.status = 1 AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE} OR c.name LIKE @pattern ${LIKE_ESCAPE} OR s.address LIKE @pattern ${LIKE_ESCAPE})`,
+       WHERE s.status = 1 AND (@all OR ${matches(['s.title', 'c.name', 's.address'])})`,
     )
     .all(args) as PlaceRow[]
 }

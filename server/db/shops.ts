@@ -1,5 +1,7 @@
 // Shops, their classes and their evaluations.
+import type { Statement } from 'better-sqlite3'
 import type { DB } from './open'
+import { boxAround, distanceKm, type Point } from '../geo'
 import { containsPattern, LIKE_ESCAPE } from './like'
 
 export interface ShopClassRow {
@@ -99,8 +101,8 @@ export interface TalkRow {
   p_is_del: number | null
 }
 
-/** The shop's live evaluations, newest first, each with its author and the entry it quotes. */
-export function listTalks(db: DB, shopId: number): TalkRow[] {
+/** The shop's newest `limit` live evaluations, newest first, each with its author and the entry it quotes. */
+export function listTalks(db: DB, shopId: number, limit: number): TalkRow[] {
   return db
     .prepare(
       `SELECT t.id, t.shop_id, t.user_id, t.content, t.p_talk_id, t.is_del, t.addtime,
@@ -111,9 +113,10 @@ export function listTalks(db: DB, shopId: number): TalkRow[] {
        LEFT JOIN shop_talks p ON p.id = t.p_talk_id
        LEFT JOIN users pu ON pu.id = p.user_id
        WHERE t.shop_id = ? AND t.is_del = 0
-       ORDER BY t.id DESC`,
+       ORDER BY t.id DESC
+       LIMIT ?`,
     )
-    .all(shopId) as TalkRow[]
+    .all(shopId, limit) as TalkRow[]
 }
 
 export interface TalkCore {
@@ -138,4 +141,141 @@ export function addTalk(db: DB, t: { shopId: number; userId: number; content: st
 /** Marks the author's own live entry deleted; answers whether it did. */
 export function deleteOwnTalk(db: DB, id: number, userId: number): boolean {
   return db.prepare('UPDATE shop_talks SET is_del = 1 WHERE id = ? AND user_id = ? AND is_del = 0').run(id, userId).changes === 1
+}
+
+export type OwnerOutcome = { done: true; released: number[] } | { done: false; why: 'no-shop' } | { done: false; why: 'taken'; ownerId: number }
+
+/**
+ * Makes shop `shopId` the user's one shop (0: the user owns none), releasing any other the
+ * user owned. A shop another user owns is not taken from them.
+ */
+export function setShopOwner(db: DB, userId: number, shopId: number): OwnerOutcome {
+  return db.transaction((): OwnerOutcome => {
+    if (shopId > 0) {
+      const shop = db.prepare('SELECT owner_id FROM shops WHERE id = ?').get(shopId) as { owner_id: number | null } | undefined
+      if (!shop) return { done: false, why: 'no-shop' }
+      if (shop.owner_id !== null && shop.owner_id !== userId) return { done: false, why: 'taken', ownerId: shop.owner_id }
+    }
+    const released = (
+      db.prepare('SELECT id FROM shops WHERE owner_id = ? AND id != ? ORDER BY id').all(userId, shopId) as { id: number }[]
+    ).map((r) => r.id)
+    db.prepare('UPDATE shops SET owner_id = NULL WHERE owner_id = ? AND id != ?').run(userId, shopId)
+    if (shopId > 0) db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(userId, shopId)
+    return { done: true, released }
+  })()
+}
+
+/** What a shop list shows of a shop. */
+export type ShopListRow = Pick<ShopRow, 'id' | 'title' | 'pic' | 'desc' | 'score' | 'is_top' | 'address' | 'lat' | 'lng'>
+
+export interface ShopListQuery {
+  classId: number
+  key: string
+  limit: number
+  offset: number
+}
+
+export interface NearQuery extends ShopListQuery {
+  from: Point
+  /** Only shops this near, pinned ones aside; undefined: all of them. */
+  withinKm: number | undefined
+  /** A pinned shop this near goes first. */
+  pinKm: number
+}
+
+export type NearShopRow = ShopListRow & { km: number }
+
+const LIST_COLUMNS = 's.id, s.title, s.pic, s."desc", s.score, s.is_top, s.address, s.lat, s.lng'
+const LISTED = `s.status = 1 AND (@classId = 0 OR s.class_id = @classId)
+  AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
+const PLACED = `SELECT p.*, (p.is_top = 1 AND p.km <= @pinKm) AS pinned
+  FROM (SELECT ${LIST_COLUMNS}, shop_km(s.lat, s.lng, @lat, @lng) AS km`
+const NEAREST_PAGE = `SELECT * FROM placed WHERE @withinKm IS NULL OR km <= @withinKm OR pinned
+  ORDER BY pinned DESC, km, id LIMIT @limit OFFSET @offset`
+
+const LIST_SQL = {
+  ranked: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${LISTED}
+    ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
+  // At least as many as there are shops, from the end of the primary key.
+  ceiling: 'SELECT COALESCE(MAX(id), 0) AS n FROM shops',
+  everywhere: `WITH placed AS (${PLACED} FROM shops s WHERE ${LISTED}) p) ${NEAREST_PAGE}`,
+  // The box's shops from the R*Tree, and the pinned ones of the pin box from their own index.
+  inBox: `WITH near (id) AS (
+      SELECT id FROM shop_places
+      WHERE max_lat >= @south AND min_lat <= @north AND max_lng >= @west AND min_lng <= @east
+        AND max_class >= @classLow AND min_class <= @classHigh
+      UNION
+      SELECT id FROM shops INDEXED BY shops_pinned_place
+      WHERE is_top = 1 AND status = 1 AND lat BETWEEN @pinSouth AND @pinNorth AND lng BETWEEN @pinWest AND @pinEast
+    ),
+    -- From the box to the shops, never the other way round.
+    placed AS (${PLACED} FROM near CROSS JOIN shops s ON s.id = near.id WHERE ${LISTED}) p)
+    ${NEAREST_PAGE}`,
+}
+
+type ListStatements = Record<keyof typeof LIST_SQL, Statement>
+const listStatements = new WeakMap<DB, ListStatements>()
+
+/** The lists' statements, prepared once per database, with the kilometres they sort by. */
+function statementsFor(db: DB): ListStatements {
+  let st = listStatements.get(db)
+  if (!st) {
+    // The same code as everywhere else, so that orders and distance texts agree to the bit.
+    db.function('shop_km', { deterministic: true }, (lat, lng, fromLat, fromLng) =>
+      distanceKm({ lat: Number(lat), lng: Number(lng) }, { lat: Number(fromLat), lng: Number(fromLng) }),
+    )
+    st = {
+      ranked: db.prepare(LIST_SQL.ranked),
+      ceiling: db.prepare(LIST_SQL.ceiling),
+      everywhere: db.prepare(LIST_SQL.everywhere),
+      inBox: db.prepare(LIST_SQL.inBox),
+    }
+    listStatements.set(db, st)
+  }
+  return st
+}
+
+function listParams(q: ShopListQuery) {
+  const key = q.key.trim()
+  return { classId: q.classId, key, pattern: containsPattern(key), limit: q.limit, offset: q.offset }
+}
+
+/** No more shops than this have ever been added. */
+export function shopCountCeiling(db: DB): number {
+  return (statementsFor(db).ceiling.get() as { n: number }).n
+}
+
+/** One page without a position: pinned first, then the best rated. */
+export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
+  return statementsFor(db).ranked.all(listParams(q)) as ShopListRow[]
+}
+
+/**
+ * One page of shops by nearness, pinned ones within `pinKm` first. With `withinKm` only the
+ * shops in reach are read: a full page is then right, since every shop left out is farther
+ * than each one on it.
+ */
+export function pageNearShops(db: DB, q: NearQuery): NearShopRow[] {
+  const st = statementsFor(db)
+  const params = { ...listParams(q), lat: q.from.lat, lng: q.from.lng, pinKm: q.pinKm, withinKm: q.withinKm ?? null }
+  let rows: unknown[]
+  if (q.withinKm === undefined) {
+    rows = st.everywhere.all(params)
+  } else {
+    const pins = boxAround(q.from, q.pinKm)
+    rows = st.inBox.all({
+      ...params,
+      ...boxAround(q.from, q.withinKm),
+      classLow: q.classId > 0 ? q.classId : -Infinity,
+      classHigh: q.classId > 0 ? q.classId : Infinity,
+      pinSouth: pins.south,
+      pinNorth: pins.north,
+      pinWest: pins.west,
+      pinEast: pins.east,
+    })
+  }
+  return rows.map((row) => {
+    const { pinned: _, ...shop } = row as NearShopRow & { pinned: number }
+    return shop
+  })
 }

@@ -18,6 +18,7 @@ export interface UserRow {
   points: number
   sign_num: number
   last_sign_at: number | null
+  /** The shop the user owns (shops.owner_id, the one record of it), 0 for none. */
   shop_id: number
   level_id: number
   user_code: string
@@ -52,7 +53,6 @@ export const UPDATABLE = [
   'points',
   'sign_num',
   'last_sign_at',
-  'shop_id',
   'level_id',
   'driver_auth',
   ...COUNTERS,
@@ -67,12 +67,17 @@ export class UserExists extends Error {
   }
 }
 
+// Who owns a shop is written on the shop only, so a user's shop cannot disagree with it. Should
+// someone own several, the oldest is the one the app manages.
+const SELECT_USER = `SELECT users.*, COALESCE((SELECT MIN(s.id) FROM shops s WHERE s.owner_id = users.id), 0) AS shop_id
+  FROM users`
+
 export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined
 }
 
 export function findUserByUsername(db: DB, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+  return db.prepare(`${SELECT_USER} WHERE username = ?`).get(username) as UserRow | undefined
 }
 
 // No 0/O or 1/I: people read these codes aloud and type them.
@@ -132,7 +137,7 @@ export function setPassword(db: DB, id: number, password: PasswordHash): void {
 
 /** The user whose invitation code this is; codes are read aloud, so case does not matter. */
 export function findUserByCode(db: DB, code: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_code = ?').get(code.trim().toUpperCase()) as UserRow | undefined
+  return db.prepare(`${SELECT_USER} WHERE user_code = ?`).get(code.trim().toUpperCase()) as UserRow | undefined
 }
 
 /** Whether a number is someone's login or contact number, leaving out one user. */

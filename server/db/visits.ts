@@ -7,6 +7,24 @@ export function recordVisit(db: DB, userId: number, kind: VisitKind, itemId: num
   db.prepare('INSERT INTO visits (user_id, kind, item_id, visited_at) VALUES (?, ?, ?, ?)').run(userId, kind, itemId, at)
 }
 
+/**
+ * A visit, unless the user has one of the item at `since` or later (times as dateTimeText):
+ * that one already stands for this look. Check and write are one statement. Answers whether
+ * it counted.
+ */
+export function recordVisitOnce(db: DB, userId: number, kind: VisitKind, itemId: number, at: string, since: string): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO visits (user_id, kind, item_id, visited_at)
+         SELECT @userId, @kind, @itemId, @at
+         WHERE NOT EXISTS (
+           SELECT 1 FROM visits WHERE user_id = @userId AND kind = @kind AND item_id = @itemId AND visited_at >= @since)`,
+      )
+      .run({ userId, kind, itemId, at, since }).changes === 1
+  )
+}
+
 export interface HistoryRow {
   item_id: number
   visited_at: string

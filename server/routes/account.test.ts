@@ -1,7 +1,12 @@
+import { createHmac } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api, upload, type AuthRecord } from '../../src/common/api'
 import type { SmsType } from '../../src/common/api/account'
 import { pageTable } from '../../src/pageTable'
+import { buildApp } from '../app'
 import { AUTH_FIELDS } from '../db/certifications'
 import { setSetting } from '../db/settings'
 import { createUser, findUserByUsername, type UserRow } from '../db/users'
@@ -65,6 +70,13 @@ function expectRefused(reply: { code: number; msg: string }, msg: RegExp | strin
   expect(reply.msg).toMatch(msg)
 }
 
+/** A form post from another address than the tests' own. */
+async function postFrom(remoteAddress: string, url: string, form: Record<string, string>) {
+  const res = await svc.app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
 describe('/send_sms', () => {
   ownService()
 
@@ -103,6 +115,53 @@ describe('/send_sms', () => {
     tick(1000)
     await sendCode(phone, 'change')
   })
+
+  it('sends a number ten codes a day at most', async () => {
+    const phone = freshPhone()
+    for (let i = 0; i < 10; i++, tick(60_000)) await sendCode(phone, 'register')
+    expectRefused(await api.send_sms({ mobile: phone, type: 'register' }), /明天/)
+    await sendCode(freshPhone(), 'register')
+    tick(24 * 3600_000 - 10 * 60_000)
+    await sendCode(phone, 'register')
+  })
+
+  it('keeps a code good when someone asks for another one for the same number', async () => {
+    const phone = freshPhone()
+    await register(phone, 'old-password')
+    tick(60_000)
+    const mine = await sendCode(phone, 'find')
+    tick(60_000)
+    const theirs = await sendCode(phone, 'find')
+    expect((await api.find({ username: phone, sms_code: mine, password1: 'new-password', password2: 'new-password' })).code).toBe(200)
+    // Using one uses up the number's other codes of that kind.
+    expectRefused(await api.find({ username: phone, sms_code: theirs, password1: 'newer-password', password2: 'newer-password' }), /验证码/)
+    await loginToken(phone, 'new-password')
+  })
+
+  it('stores a code keyed with a secret of the database, or the one given', async () => {
+    const phone = freshPhone()
+    const code = await sendCode(phone, 'register')
+    const { code_hash } = svc.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(phone) as { code_hash: string }
+    const { value } = svc.db.prepare("SELECT value FROM service_keys WHERE name = 'sms_code'").get() as { value: string }
+    expect(value).toMatch(/^[0-9a-f]{64}$/)
+    expect(code_hash).toBe(createHmac('sha256', Buffer.from(value, 'hex')).update(`${phone}\nregister\n${code}`).digest('hex'))
+
+    // The same key after a restart, so codes sent before still work; a given key wins.
+    const dir = mkdtempSync(join(tmpdir(), 'tarvel-key-'))
+    const keyOf = async (smsKey?: string) => {
+      const app = buildApp({ db: join(dir, 't.db'), smsKey })
+      const key = app.ctx.smsKey.toString('hex')
+      await app.close()
+      return key
+    }
+    try {
+      const first = await keyOf()
+      expect(await keyOf()).toBe(first)
+      expect(await keyOf('from-the-environment')).toBe(Buffer.from('from-the-environment').toString('hex'))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('/reg', () => {
@@ -118,7 +177,24 @@ describe('/reg', () => {
     expect(user).toMatchObject({ phone, inviter_id: null, points: 0 })
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(user.id)).toEqual({ n: 0 })
     await loginToken(phone, 'abcdefgh')
-    expectRefused(await api.reg({ username: phone, sms_code, password: 'abcdefgh', invite_code: '' }), /已注册/)
+    expectRefused(await api.reg({ username: phone, sms_code, password: 'abcdefgh', invite_code: '' }), /请先获取验证码/)
+  })
+
+  it('tells whether a number has an account only to whoever holds a code sent to it', async () => {
+    const form = { sms_code: '123456', password: 'abcdefgh', invite_code: '' }
+    expectRefused(await api.reg({ username: '13800000001', ...form }), /请先获取验证码/)
+    expectRefused(await api.find({ username: freshPhone(), sms_code: '123456', password1: 'abcdefgh', password2: 'abcdefgh' }), /请先获取验证码/)
+  })
+
+  it('lets one address try twenty registrations and recoveries in ten minutes', async () => {
+    const form = (username: string) => ({ username, sms_code: '123456', password: 'abcdefgh', invite_code: '' })
+    for (let i = 0; i < 10; i++) expect((await postFrom('10.0.0.7', '/reg', form(freshPhone()))).code).toBe(400)
+    for (let i = 0; i < 10; i++)
+      expect((await postFrom('10.0.0.7', '/find', { ...form(freshPhone()), password1: 'abcdefgh', password2: 'abcdefgh' })).code).toBe(400)
+    expect(await postFrom('10.0.0.7', '/reg', form(freshPhone()))).toMatchObject({ code: 429, msg: expect.stringMatching(/分钟后再试/) })
+    expect((await postFrom('10.0.0.8', '/reg', form(freshPhone()))).code).toBe(400)
+    tick(10 * 60_000)
+    expect((await postFrom('10.0.0.7', '/reg', form(freshPhone()))).code).toBe(400)
   })
 
   describe('refuses bad input and changes nothing', () => {
@@ -200,13 +276,60 @@ describe('/login', () => {
     expect((await api.u_center_nav({ token: second })).code).toBe(200)
   })
 
-  it('stops guessing at one number after ten tries in five minutes', async () => {
+  it('stops guessing at one number after ten wrong tries in fifteen minutes, from any address, sent at once or not', async () => {
     const phone = freshPhone()
     createUser(svc.db, { username: phone, password: await hashPassword('right-pass') })
-    for (let i = 0; i < 10; i++) expect((await api.login({ username: phone, password: `guess-${i}xx` })).code).toBe(400)
-    expect((await api.login({ username: phone, password: 'right-pass' })).code).toBe(429)
+    // A right password does not count against the number.
+    for (let i = 0; i < 3; i++) await loginToken(phone, 'right-pass')
+    const guesses = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => postFrom(`10.1.0.${i}`, '/login', { username: phone, password: `guess-${i}xx` })),
+    )
+    expect(guesses.map((r) => r.code).sort()).toEqual([...Array(10).fill(400), ...Array(4).fill(429)])
+    expect(await api.login({ username: phone, password: 'right-pass' })).toMatchObject({ code: 429, msg: expect.stringMatching(/15分钟/) })
     // Other numbers still log in.
     await loginToken('13800000002', DEMO_PASSWORD)
+    tick(15 * 60_000)
+    await loginToken(phone, 'right-pass')
+  })
+
+  it('stops one address after fifty wrong tries over any numbers', async () => {
+    for (let i = 0; i < 50; i++) expect((await postFrom('10.2.0.1', '/login', { username: freshPhone(), password: 'guess-guess' })).code).toBe(400)
+    expect((await postFrom('10.2.0.1', '/login', { username: '13800000001', password: DEMO_PASSWORD })).code).toBe(429)
+    expect((await postFrom('10.2.0.2', '/login', { username: '13800000001', password: DEMO_PASSWORD })).code).toBe(200)
+  })
+
+  it('takes as long for an unknown number as for a wrong password', async () => {
+    const median = async (username: string) => {
+      const times: number[] = []
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now()
+        await postFrom('10.3.0.1', '/login', { username, password: 'guess-guess' })
+        times.push(performance.now() - t)
+      }
+      return times.sort((a, b) => a - b)[2]
+    }
+    const known = await median('13800000003')
+    const unknown = await median(freshPhone())
+    expect(unknown).toBeGreaterThan(known / 2)
+  })
+
+  it('ends a login left unused for thirty days; a use keeps it going', async () => {
+    const token = await loginToken('13800000001', DEMO_PASSWORD)
+    const id = findUserByUsername(svc.db, '13800000001')!.id
+    const lastUse = () => (svc.db.prepare('SELECT last_used_at FROM tokens WHERE user_id = ?').get(id) as { last_used_at: number }).last_used_at
+    tick(29 * 24 * 3600_000)
+    expect((await api.u_info({ token })).code).toBe(200)
+    const used = lastUse()
+    expect(used).toBe(clock.getTime())
+    // Written at most once a minute.
+    tick(30_000)
+    expect((await api.u_info({ token })).code).toBe(200)
+    expect(lastUse()).toBe(used)
+    tick(30 * 24 * 3600_000 - 30_000)
+    expect((await api.u_center_nav({ token })).code).toBe(200)
+    tick(30 * 24 * 3600_000 + 1)
+    expect(await api.u_info({ token })).toMatchObject({ code: 401 })
+    expect(await api.u_auth_info({ token })).toMatchObject({ code: 401 })
   })
 })
 
@@ -353,6 +476,9 @@ describe('/u_edit', () => {
     ['an empty name', { truename: '  ' }, /请输入姓名/],
     ['a sex other than 1 or 2', { sex: '0' }, /请选择性别/],
     ['a name of 31 characters', { truename: '张'.repeat(31) }, /姓名/],
+    ['a NUL in the name', { truename: '张\u0000' }, /姓名含有不能显示的字符/],
+    ['an ESC in the signature', { desc: '第一行\n\u001b[31m' }, /个性签名含有不能显示的字符/],
+    ['a C1 control in the address', { address: '武汉\u0085' }, /地址含有不能显示的字符/],
   ])('refuses %s and changes nothing', async (_case, change, msg) => {
     const before = profile('13800000001')
     expectRefused(await api.u_edit({ ...form, ...change, token: svc.tokenFor('13800000001') }), msg)

@@ -1,19 +1,18 @@
 // Login, registration, password recovery and SMS codes; the me tab, the profile form and
 // the change of number.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthInfoData, AuthRecord, CenterNavData, LoginData } from '../../src/common/api/types'
-import { issueToken, requireUser, revokeToken, tokenOf } from '../auth'
+import { currentUser, issueToken, requireUser, revokeToken } from '../auth'
 import { ApiError, ok, refuse } from '../envelope'
-import { param } from '../form'
+import { param, textParam } from '../form'
 import { AUTH_FIELDS, findCertification } from '../db/certifications'
 import { listNav } from '../db/nav'
 import { creditPoints } from '../db/points'
 import { getIntSetting, getSetting } from '../db/settings'
-import { userIdForToken } from '../db/tokens'
 import {
   changeNumber,
   createUser,
-  findUserById,
   findUserByCode,
   findUserByUsername,
   numberInUse,
@@ -24,6 +23,7 @@ import {
 } from '../db/users'
 import { hashPassword, verifyPassword } from '../passwords'
 import { checkCode, isSmsKind, sendCode, useCode } from '../sms'
+import { CODE_FORMS_PER_ADDRESS, giveBack, LOGIN_PER_ADDRESS, LOGIN_PER_NUMBER, take } from '../throttle'
 import { absoluteUrl, ownUpload } from '../urls'
 import { isMobile, isPassword } from '../validate'
 
@@ -35,13 +35,7 @@ export const ADDRESS_MAX = 100
 
 export const DEFAULT_AUTH_NOTICE = '认证资料提交后将在1-3个工作日内完成审核,审核结果会在本页显示。'
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
-// eslint-disable-next-line no-control-regex
-const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
-
 const text = (req: FastifyRequest, name: string) => param(req, name) ?? ''
-const length = (s: string) => [...s].length
 
 function mobileOf(req: FastifyRequest, name: string): string {
   const phone = text(req, name)
@@ -73,21 +67,22 @@ function withCode(req: FastifyRequest, codeId: number, fn: () => void): void {
 export default async function accountRoutes(app: FastifyInstance) {
   const ctx = app.ctx
 
-  // Slows down guessing one account's password, from however many addresses.
-  const perNumber = {
-    hook: 'preHandler' as const,
-    keyGenerator: (req: FastifyRequest) => `login:${text(req, 'username').trim()}`,
-    max: 10,
-    timeWindow: 5 * 60_000,
-  }
-  app.post('/login', { config: { rateLimit: perNumber } }, async (req) => {
+  // An unknown number is checked against this, so it takes as long as a wrong password.
+  const noAccount = hashPassword(randomBytes(16).toString('hex'))
+
+  app.post('/login', async (req) => {
     const username = text(req, 'username').trim()
     const password = text(req, 'password')
     if (!username || !password) refuse(400, '请输入手机号和密码')
+    // Counted before the check, so guesses sent at once cannot all get in under the limit;
+    // a right password gives its try back.
+    const tries = take(ctx, [LOGIN_PER_NUMBER, username], [LOGIN_PER_ADDRESS, req.ip])
     const user = findUserByUsername(ctx.db, username)
+    const stored = user ? { hash: user.password_hash, salt: user.password_salt } : await noAccount
+    const right = await verifyPassword(password, stored)
     // Same answer for an unknown number and a wrong password.
-    if (!user || !(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })))
-      refuse(400, '手机号或密码错误')
+    if (!user || !right) refuse(400, '手机号或密码错误')
+    giveBack(ctx, tries)
     const data: LoginData = { token: issueToken(ctx.db, user.id, ctx.now()) }
     return ok(data, '登录成功')
   })
@@ -110,11 +105,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     const code = codeOf(req)
     const password = newPassword(req, 'password')
     const invite = text(req, 'invite_code').trim()
+    take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
+    // The code first: without one sent to the number, nothing tells whether it has an account.
+    const codeId = checkCode(ctx, phone, 'register', code)
     if (findUserByUsername(ctx.db, phone)) refuse(400, '该手机号已注册')
     // A mistyped code is refused rather than dropped: the user would lose the team silently.
     const inviter = invite ? findUserByCode(ctx.db, invite) : undefined
     if (invite && !inviter) refuse(400, '邀请码不存在')
-    const codeId = checkCode(ctx, phone, 'register', code)
     const hash = await hashPassword(password)
     const at = ctx.now()
     try {
@@ -138,9 +135,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     const code = codeOf(req)
     const password = newPassword(req, 'password1')
     if (text(req, 'password2') !== password) refuse(400, '两次密码不一样')
+    take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
+    const codeId = checkCode(ctx, phone, 'find', code)
     const user = findUserByUsername(ctx.db, phone)
     if (!user) refuse(400, '该手机号未注册')
-    const codeId = checkCode(ctx, phone, 'find', code)
     const hash = await hashPassword(password)
     withCode(req, codeId, () => {
       setPassword(ctx.db, user.id, hash)
@@ -169,8 +167,8 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.get('/u_auth_info', async (req) => {
     // The certification page opens the login page on exactly this text.
-    const id = userIdForToken(ctx.db, tokenOf(req))
-    if (id === undefined || !findUserById(ctx.db, id)) refuse(401, '用户未登录')
+    const id = currentUser(req)?.id
+    if (id === undefined) refuse(401, '用户未登录')
     const row = findCertification(ctx.db, id)
     let info: AuthRecord | null = null
     if (row) {
@@ -185,17 +183,12 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post('/u_edit', async (req) => {
     const user = requireUser(req)
-    const truename = text(req, 'truename').trim()
+    const truename = textParam(req, 'truename', { label: '姓名', max: NAME_MAX })
     const sex = text(req, 'sex')
-    const address = text(req, 'address').trim()
-    // `desc` is what the user typed in the signature box; without it the signature is kept as sent.
-    const sign = param(req, 'desc') ?? text(req, 'sign')
-    if (!truename) refuse(400, '请输入姓名')
-    if (length(truename) > NAME_MAX || CONTROL.test(truename)) refuse(400, `姓名不能超过${NAME_MAX}个字`)
     if (sex !== '1' && sex !== '2') refuse(400, '请选择性别')
-    if (length(address) > ADDRESS_MAX || CONTROL.test(address)) refuse(400, `地址不能超过${ADDRESS_MAX}个字`)
-    if (length(sign) > SIGN_MAX) refuse(400, `个性签名不能超过${SIGN_MAX}个字`)
-    if (CONTROL_BUT_NEWLINE.test(sign)) refuse(400, '个性签名含有不能显示的字符')
+    const address = textParam(req, 'address', { label: '地址', max: ADDRESS_MAX, min: 0 })
+    // `desc` is what the user typed in the signature box; without it the signature is kept as sent.
+    const sign = textParam(req, param(req, 'desc') === undefined ? 'sign' : 'desc', { label: '个性签名', max: SIGN_MAX, min: 0, multiline: true })
     updateUser(ctx.db, user.id, { truename, sex, address, sign })
     return ok(null, '保存成功')
   })

@@ -5,7 +5,7 @@ import type { ApplyInfoData, AreaData, ShopApplication } from '../../src/common/
 import { citiesOf, isCityOf, listProvinces } from '../areas'
 import { currentUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
-import { intParam, param } from '../form'
+import { intParam, param, textParam } from '../form'
 import { findApplication, submitApplication, type ApplicationFields, type ApplicationRow } from '../db/applications'
 import { getSetting } from '../db/settings'
 import type { UserRow } from '../db/users'
@@ -21,30 +21,17 @@ export const ADDRESS_MAX = 200
 export const DESC_MIN = 10
 export const DESC_MAX = 200
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
-// eslint-disable-next-line no-control-regex
-const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
 const DECIMAL = /^[+-]?\d{1,3}(?:\.\d+)?$/
 const HOURS = /^([01]\d|2[0-4]):([0-5]\d)\s*-\s*([01]\d|2[0-4]):([0-5]\d)$/
 
-const length = (s: string) => [...s].length
 const text = (req: FastifyRequest, name: string) => (param(req, name) ?? '').trim()
 
 function line(req: FastifyRequest, name: string, label: string, max: number, empty: string): string {
-  const v = text(req, name)
-  if (!v) refuse(400, empty)
-  if (length(v) > max) refuse(400, `${label}不能超过${max}个字`)
-  if (CONTROL.test(v)) refuse(400, `${label}含有不能显示的字符`)
-  return v
+  return textParam(req, name, { label, max, short: empty })
 }
 
 function block(req: FastifyRequest, name: string, label: string, min: number, max: number, short: string): string {
-  const v = text(req, name)
-  if (length(v) < min) refuse(400, short)
-  if (length(v) > max) refuse(400, `${label}不能超过${max}个字`)
-  if (CONTROL_BUT_NEWLINE.test(v)) refuse(400, `${label}含有不能显示的字符`)
-  return v
+  return textParam(req, name, { label, min, max, short, multiline: true })
 }
 
 function picture(req: FastifyRequest, name: string, empty: string, label: string): string {

@@ -41,16 +41,17 @@ describe('/app_config', () => {
     }
   })
 
-  it('builds the address from the Host the caller used, or from the public base when one is set', async () => {
+  it('builds the address from the public base, or where the service listens, never from the Host', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-test-'))
     const plain = buildApp({ db: join(dir, 'a.db'), seed: true })
     const behindProxy = buildApp({ db: join(dir, 'b.db'), seed: true, publicBase: 'https://tarvel.example.com/' })
     try {
-      const viaLan = await plain.inject({ url: '/app_config', headers: { host: '192.168.1.7:8787' } })
-      expect(viaLan.json().data.start_banner).toMatch(/^http:\/\/192\.168\.1\.7:8787\/uploads\//)
-      const forged = await plain.inject({ url: '/app_config', headers: { host: 'evil.example/"><script>' } })
-      expect(forged.json().data.start_banner).not.toContain('evil')
-      const proxied = await behindProxy.inject({ url: '/app_config', headers: { host: '10.0.0.1:8787' } })
+      const listening = await plain.listen({ port: 0, host: '127.0.0.1' })
+      for (const host of ['192.168.1.7:8787', 'evil.example', 'evil.example/"><script>']) {
+        const reply = await plain.inject({ url: '/app_config', headers: { host } })
+        expect(reply.json().data.start_banner, host).toMatch(new RegExp(`^${listening}/uploads/`))
+      }
+      const proxied = await behindProxy.inject({ url: '/app_config', headers: { host: 'evil.example' } })
       expect(proxied.json().data.start_banner).toMatch(/^https:\/\/tarvel\.example\.com\/uploads\//)
     } finally {
       await plain.close()

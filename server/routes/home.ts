@@ -8,8 +8,7 @@ import { pointOf } from '../geo'
 import { preferredGoods, type GoodRow } from '../db/goods'
 import { listBanners, listNavItems, listNotices, type BannerPlace, type NavPlace } from '../db/home'
 import { getSetting } from '../db/settings'
-import { findShops } from '../db/shops'
-import { byNearness, shopSummary } from '../shopList'
+import { pageShops, shopSummary } from '../shopList'
 import { absoluteUrl } from '../urls'
 
 /** How many preferred shops and goods a home screen shows. */
@@ -36,8 +35,8 @@ export function goodSummary(req: FastifyRequest, g: GoodRow): GoodSummary {
 
 function nearShops(req: FastifyRequest) {
   const from = pointOf(param(req, 'lat'), param(req, 'lng'))
-  const shops = byNearness(findShops(req.server.ctx.db, { classId: 0, key: '' }), from)
-  return shops.slice(0, HOME_SHOPS).map((s) => shopSummary(req, s))
+  const shops = pageShops(req.server.ctx.db, { classId: 0, key: '', from, limit: HOME_SHOPS, offset: 0 })
+  return shops.map((s) => shopSummary(req, s))
 }
 
 export default async function homeRoutes(app: FastifyInstance) {

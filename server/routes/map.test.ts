@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { around, inputtips, regeo } from '../../src/platform/mapService'
 import { startTestService, type TestService } from '../testing/service'
+import { keywordsOf, MAX_KEYWORDS } from './map'
 
 let svc: TestService
 beforeAll(async () => {
@@ -30,6 +31,34 @@ describe('/v3/place/around', () => {
     const names = async (keywords: string) => (await around(ERSHIQI.lng, ERSHIQI.lat, { keywords, radius: 3000 })).map((p) => p.name)
     const both = await names('二七广场|郑州站')
     expect(both.sort()).toEqual(['二七广场', '郑州站'].sort())
+  })
+
+  it.each([
+    ['duplicates and blanks count once', ' 二七广场 |二七广场||', ['二七广场']],
+    ['the distinct words after the first ten are ignored', [...'ABCDEFGHI'].map((c) => `无此${c}`).concat('郑州站', '二七广场').join('|'), ['郑州站']],
+  ])('keywords: %s', (_case, text, found) => {
+    const words = keywordsOf(text as string)
+    expect(words.length).toBeLessThanOrEqual(MAX_KEYWORDS)
+    expect(found.every((f) => words.includes(f))).toBe(true)
+    expect(words.includes('二七广场')).toBe(found.includes('二七广场'))
+  })
+
+  it('answers thousands of alternatives with one query, and LIKE wildcards match only themselves', async () => {
+    const prepare = vi.spyOn(svc.db, 'prepare')
+    try {
+      // As many one-letter words as a request line holds.
+      const keywords = Array.from({ length: 7000 }, (_, i) => 'abcdefghijklm'[i % 13]).join('|')
+      const many = await raw(`/v3/place/around?location=${ERSHIQI.lng},${ERSHIQI.lat}&radius=3000&keywords=${keywords}|${encodeURIComponent('郑州站')}`)
+      // 郑州站 lies within 3 km, but comes after the first ten distinct words.
+      expect(many.status).toBe('1')
+      expect((many.pois as { name: string }[]).map((p) => p.name)).not.toContain('郑州站')
+      expect(prepare.mock.calls.filter(([sql]) => sql.includes('map_places'))).toHaveLength(1)
+    } finally {
+      prepare.mockRestore()
+    }
+    const names = async (keywords: string) => (await around(ERSHIQI.lng, ERSHIQI.lat, { keywords, radius: 50000 })).map((p) => p.name)
+    expect(await names('%|_|\\')).toEqual([])
+    expect(await names('%|二七广场|郑州站')).toEqual(expect.arrayContaining(['二七广场', '郑州站']))
   })
 
   it('pages the results and writes empty fields as lists, values as strings', async () => {

@@ -6,6 +6,20 @@ import { intParam, param } from '../form'
 import { distanceKm, locationText, parseLocation, type Point } from '../geo'
 import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
 
+/** Alternative keywords a search takes ("|" between them); later ones are ignored. */
+export const MAX_KEYWORDS = 10
+
+/** AMap separates alternative keywords with "|": the distinct ones, at most MAX_KEYWORDS. */
+export function keywordsOf(text: string): string[] {
+  const words = new Set<string>()
+  for (const w of text.split('|')) {
+    if (words.size >= MAX_KEYWORDS) break
+    const t = w.trim()
+    if (t) words.add(t)
+  }
+  return [...words]
+}
+
 /** A district further than this from every seeded one is no place we know. */
 export const DISTRICT_REACH_KM = 60
 
@@ -55,22 +69,13 @@ function inCity(adcode: string, city: string, districts: DistrictRow[]): boolean
 export default async function mapRoutes(app: FastifyInstance) {
   const db = () => app.ctx.db
 
-  /** AMap separates alternative keywords with "|". */
-  const anyOf = (keywords: string): PlaceRow[] => {
-    const words = keywords.split('|').map((w) => w.trim()).filter(Boolean)
-    if (words.length < 2) return findPlaces(db(), words[0] ?? '')
-    const byId = new Map<string, PlaceRow>()
-    for (const w of words) for (const p of findPlaces(db(), w)) byId.set(p.id, p)
-    return [...byId.values()]
-  }
-
   app.get('/v3/place/around', async (req: FastifyRequest) => {
     const at = parseLocation(param(req, 'location'))
     if (!at) return INVALID
     const radius = Math.min(50_000, Math.max(0, intParam(req, 'radius', 5000)))
     const offset = Math.min(25, Math.max(1, intParam(req, 'offset', 20)))
     const page = Math.max(1, intParam(req, 'page', 1))
-    const hits = anyOf(param(req, 'keywords') ?? '')
+    const hits = findPlaces(db(), keywordsOf(param(req, 'keywords') ?? ''))
       .map((p) => ({ p, m: metres(at, p) }))
       .filter((h) => h.m <= radius)
       .sort((a, b) => a.m - b.m || a.p.id.localeCompare(b.p.id))

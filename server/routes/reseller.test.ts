@@ -51,13 +51,17 @@ describe('/s_point_qr', () => {
     for (const shop_id of [hidden, 999999, 0]) expect(await as(owner, () => api.s_point_qr({ shop_id }))).toMatchObject({ code: 404, data: null })
   })
 
-  it("without a configured address, opens the app where the caller's page came from", async () => {
+  it('without a configured address, opens the service\'s own address, one picture whatever Origin asks', async () => {
     svc.app.ctx.appAddress = undefined
     try {
-      const r = await fetch(`${svc.url}/s_point_qr?shop_id=${shopId}`, { headers: { token: owner, origin: 'http://localhost:5173' } })
-      const { data } = (await r.json()) as { data: { point_url: string } }
-      const text = decodeQr(Buffer.from(await (await fetch(data.point_url)).arrayBuffer()))
-      expect(text).toBe(`http://localhost:5173/#/pages/shop/shop?id=${shopId}&shop_id=${shopId}`)
+      const urls = new Set<string>()
+      for (const origin of ['http://localhost:5173', 'http://evil.example', 'http://a.example']) {
+        const r = await fetch(`${svc.url}/s_point_qr?shop_id=${shopId}`, { headers: { token: owner, origin } })
+        urls.add(((await r.json()) as { data: { point_url: string } }).data.point_url)
+      }
+      expect(urls.size).toBe(1)
+      const text = decodeQr(Buffer.from(await (await fetch([...urls][0])).arrayBuffer()))
+      expect(text).toBe(`${svc.url}/#/pages/shop/shop?id=${shopId}&shop_id=${shopId}`)
     } finally {
       svc.app.ctx.appAddress = APP
     }
@@ -131,12 +135,29 @@ describe('/s_browse_logs', () => {
 
     const u = createUser(svc.db, { username: '13712340002', password: { hash: 'x', salt: 'x' } })
     updateUser(svc.db, u.id, { avatar: '/uploads/face.png' })
-    const token = svc.tokenFor(u.username)
-    for (let i = 0; i < 3; i++) await api.s_detail({ shop_id: shopId, lat: 0, lng: 0, token })
-    await api.s_detail({ shop_id: shopId, lat: 0, lng: 0, token: owner })
+    const clock = svc.app.ctx.now
+    let t = Date.parse('2030-05-01T02:00:00Z')
+    svc.app.ctx.now = () => new Date(t)
+    try {
+      const token = svc.tokenFor(u.username)
+      // Three openings of the shop page, each asking on load and after the position fix 12 s
+      // later, with the payment page opened from each.
+      for (let i = 0; i < 3; i++) {
+        await api.s_detail({ shop_id: shopId, lat: '', lng: '', token })
+        t += 12_000
+        await api.s_detail({ shop_id: shopId, lat: 34.75, lng: 113.66, token })
+        storeToken(token)
+        await api.s_detail({ shop_id: shopId })
+        t += 10 * 60_000
+      }
+      await api.s_detail({ shop_id: shopId, lat: 0, lng: 0, token: svc.tokenFor('13800000003') })
+    } finally {
+      svc.app.ctx.now = clock
+      owner = svc.tokenFor('13800000003')
+    }
 
     const now = await visitors()
-    expect(now[0]).toEqual({ avatar: `${svc.url}/uploads/face.png`, user_code: u.user_code, lasttime: expect.any(String), times: 3 })
+    expect(now[0]).toEqual({ avatar: `${svc.url}/uploads/face.png`, user_code: u.user_code, lasttime: '2030-05-01 10:20:24', times: 3 })
     expect(now.slice(1)).toEqual(seeded)
   })
 })

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../../src/common/api'
-import { addShop, findShops, type NewShop } from '../db/shops'
-import { findUserByUsername } from '../db/users'
+import { addShop, addTalk, findShops, type NewShop } from '../db/shops'
+import { createUser, findUserByUsername } from '../db/users'
+import { hashPasswordSync } from '../passwords'
 import { SHOP_CLASSES } from '../seed/shops'
+import { SAME_VISIT_MS } from './shop'
 import { startTestService, type TestService } from '../testing/service'
 import { storeToken } from '../testing/storedToken'
 
@@ -159,6 +161,34 @@ describe('/s_detail', () => {
     expect(svc.db.prepare("SELECT COUNT(*) AS n FROM visits WHERE kind = 'shop' AND item_id IN (6, 7)").get()).toEqual({ n: 0 })
   })
 
+  it("counts a look once per opening: the shop page's calls only, a repeat within the window is the same visit", async () => {
+    const zhang = findUserByUsername(svc.db, '13800000001')!
+    const clock = svc.app.ctx.now
+    let t = Date.parse('2030-06-01T02:00:00Z')
+    svc.app.ctx.now = () => new Date(t)
+    const before = visits(zhang.id, 'shop').length
+    try {
+      const token = svc.tokenFor('13800000001')
+      // As the payment page and the console ask: the id alone, the token in the header.
+      storeToken(token)
+      await api.s_detail({ shop_id: 8 })
+      for (const [gap, shop_id] of [
+        [0, 8],
+        [SAME_VISIT_MS - 1000, 8],
+        [1000, 9],
+        [1000, 8],
+        [SAME_VISIT_MS, 8],
+      ]) {
+        t += gap
+        await api.s_detail({ shop_id, lat: 0, lng: 0, token })
+      }
+    } finally {
+      svc.app.ctx.now = clock
+    }
+    // The second look at 8 is the first one's; the window runs from the counted look, not the last.
+    expect(visits(zhang.id, 'shop').slice(before)).toEqual([8, 9, 8])
+  })
+
   it.each([['0'], ['abc'], ['99999']])('refuses the shop id %s', async (shop_id) => {
     expectRefused(await api.s_detail({ shop_id }), 404, /店铺不存在/)
   })
@@ -183,10 +213,15 @@ describe('evaluations', () => {
   it.each([
     ['empty', '', /请输入评论内容/],
     ['blank', '   ', /请输入评论内容/],
-    ['too long', '好'.repeat(301), /不能超过300字/],
-  ])('refuses an %s text', async (_, content, msg) => {
+    ['too long', '好'.repeat(301), /不能超过300个字/],
+    ['only a NUL', '\u0000', /含有不能显示的字符/],
+    ['ringing a BEL', '好\u0007评', /含有不能显示的字符/],
+    ['coloured by ESC', '\u001b[31m差评', /含有不能显示的字符/],
+  ])('refuses a text that is %s, as a reply too', async (_, content, msg) => {
     const token = svc.tokenFor('13800000001')
     expectRefused(await api.s_talk({ token, shop_id: shop_id(), content }), 400, msg)
+    const [any] = (await api.s_talks({ shop_id: 1 })).data.list
+    expectRefused(await api.s_reply({ token, shop_id: 1, content, p_talk_id: any.id }), 400, msg)
   })
 
   it('writes, replies, marks what is mine from the header, and keeps a deleted entry quotable', async () => {
@@ -222,6 +257,37 @@ describe('evaluations', () => {
     expectRefused(await api.s_reply({ token: zhang, shop_id: shop_id(), content: '串门', p_talk_id: elsewhere.id }), 404, /回复的评论不存在/)
     expectRefused(await api.s_reply({ token: zhang, shop_id: shop_id(), content: '串门', p_talk_id: 0 }), 404, /回复的评论不存在/)
     expectRefused(await api.s_talk({ token: zhang, shop_id: 99999, content: '好' }), 404, /店铺不存在/)
+  })
+
+  it('takes ten texts a minute from one user, evaluations and replies together', async () => {
+    const writer = (phone: string) => {
+      createUser(svc.db, { username: phone, password: hashPasswordSync('whatever1') })
+      return svc.tokenFor(phone)
+    }
+    const shop = fixtureShop({ title: '限速测试店' })
+    const busy = writer('13911110001')
+    for (let i = 0; i < 9; i++) expect((await api.s_talk({ token: busy, shop_id: shop, content: `第${i}条\n两行` })).code).toBe(200)
+    const [last] = (await api.s_talks({ shop_id: shop })).data.list
+    expect(last.content).toBe('第8条\n两行')
+    expect((await api.s_reply({ token: busy, shop_id: shop, content: '回', p_talk_id: last.id })).code).toBe(200)
+    expectRefused(await api.s_talk({ token: busy, shop_id: shop, content: '再来' }), 429, /评论太频繁/)
+    expectRefused(await api.s_reply({ token: busy, shop_id: shop, content: '再来', p_talk_id: last.id }), 429, /评论太频繁/)
+    expect((await api.s_talk({ token: writer('13911110002'), shop_id: shop, content: '别人' })).code).toBe(200)
+  })
+
+  it('sends the newest 200 entries, a reply still quoting an older parent', async () => {
+    const shop = fixtureShop({ title: '热门店' })
+    const zhang = findUserByUsername(svc.db, '13800000001')!.id
+    const at = '2026-03-01 08:00:00'
+    const first = addTalk(svc.db, { shopId: shop, userId: zhang, content: '最早的一条', parentId: 0, addtime: at })
+    svc.db.transaction(() => {
+      for (let i = 1; i < 250; i++) addTalk(svc.db, { shopId: shop, userId: zhang, content: `第${i}条`, parentId: 0, addtime: at })
+    })()
+    addTalk(svc.db, { shopId: shop, userId: zhang, content: '回最早的', parentId: first, addtime: at })
+    const list = (await api.s_talks({ shop_id: shop })).data.list
+    expect(list).toHaveLength(200)
+    expect(list[0]).toMatchObject({ content: '回最早的', p_talks: { content: '最早的一条', is_del: 0 } })
+    expect(list[199].content).toBe('第51条')
   })
 
   it('shows the seeded conversation with a reply to a deleted entry', async () => {

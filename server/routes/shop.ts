@@ -10,7 +10,7 @@ import type {
 } from '../../src/common/api/shop'
 import { currentUser, requireUser } from '../auth'
 import { ok, refuse } from '../envelope'
-import { intParam, param } from '../form'
+import { intParam, param, textParam } from '../form'
 import { distanceKm, pointOf, roundKm } from '../geo'
 import { paging } from '../paging'
 import {
@@ -18,18 +18,27 @@ import {
   deleteOwnTalk,
   findListedShop,
   findShopClass,
-  findShops,
   findTalk,
   listShopClasses,
   listTalks,
   type ShopRow,
 } from '../db/shops'
-import { recordVisit } from '../db/visits'
-import { byNearness, shopSummary } from '../shopList'
+import { recordVisitOnce } from '../db/visits'
+import { pageShops, shopSummary } from '../shopList'
+import { allowWrite } from '../throttle'
 import { dateTimeText } from '../time'
 import { absoluteUrl } from '../urls'
 
 export const TALK_MAX = 300
+/** The app asks for a shop's evaluations unpaged: only the newest this many are sent. */
+export const TALKS_SHOWN = 200
+
+/**
+ * Looks at a shop this close after the viewer's last counted one are the same visit. It covers
+ * the shop page's second request, which waits for a position fix (15 s at most) and may sit
+ * behind a slow network, with room to spare; a customer who comes back later counts again.
+ */
+export const SAME_VISIT_MS = 2 * 60 * 1000
 
 function shopOrRefuse(req: FastifyRequest, field = 'shop_id'): ShopRow {
   const id = intParam(req, field, 0)
@@ -39,10 +48,7 @@ function shopOrRefuse(req: FastifyRequest, field = 'shop_id'): ShopRow {
 }
 
 function talkText(req: FastifyRequest): string {
-  const content = param(req, 'content')?.trim() ?? ''
-  if (!content) refuse(400, '请输入评论内容')
-  if ([...content].length > TALK_MAX) refuse(400, `评论不能超过${TALK_MAX}字`)
-  return content
+  return textParam(req, 'content', { label: '评论', max: TALK_MAX, multiline: true, short: '请输入评论内容' })
 }
 
 export default async function shopRoutes(app: FastifyInstance) {
@@ -56,20 +62,29 @@ export default async function shopRoutes(app: FastifyInstance) {
     const classId = Math.max(0, intParam(req, 'class_id', 0))
     const from = pointOf(param(req, 'lat'), param(req, 'lng'))
     const { limit, offset } = paging(req)
-    const all = byNearness(findShops(db, { classId, key: param(req, 'key') ?? '' }), from)
-    const data: ShopsData = { list: all.slice(offset, offset + limit).map((s) => shopSummary(req, s)) }
+    const page = pageShops(db, { classId, key: param(req, 'key') ?? '', from, limit, offset })
+    const data: ShopsData = { list: page.map((s) => shopSummary(req, s)) }
     const cls = classId > 0 ? findShopClass(db, classId) : undefined
     if (cls) data.class_info = { pic: absoluteUrl(req, cls.pic), name: cls.name }
     return ok(data)
   })
 
   // A logged-in viewer's look is recorded for their history and the owner's visitor list;
-  // an unknown token is simply a guest here.
+  // an unknown token is simply a guest here. Only the shop page sends a position, and it asks
+  // twice per opening (again once the position is fixed); the payment page and the console
+  // ask with the id alone and are no looks at the shop.
   app.get('/s_detail', async (req) => {
     const shop = shopOrRefuse(req)
-    const from = pointOf(param(req, 'lat'), param(req, 'lng'))
-    const viewer = currentUser(req)
-    if (viewer) recordVisit(app.ctx.db, viewer.id, 'shop', shop.id, dateTimeText(app.ctx.now(), app.ctx.timeZone))
+    const lat = param(req, 'lat')
+    const lng = param(req, 'lng')
+    const from = pointOf(lat, lng)
+    const viewer = lat !== undefined && lng !== undefined ? currentUser(req) : undefined
+    if (viewer) {
+      const { db, now, timeZone } = app.ctx
+      const at = now()
+      const since = dateTimeText(new Date(at.getTime() - SAME_VISIT_MS), timeZone)
+      recordVisitOnce(db, viewer.id, 'shop', shop.id, dateTimeText(at, timeZone), since)
+    }
     const record: ShopRecord = {
       title: shop.title,
       pic: absoluteUrl(req, shop.pic),
@@ -93,7 +108,7 @@ export default async function shopRoutes(app: FastifyInstance) {
   app.get('/s_talks', async (req) => {
     const shop = shopOrRefuse(req)
     const me = currentUser(req)?.id
-    const list: Evaluation[] = listTalks(app.ctx.db, shop.id).map((t) => {
+    const list: Evaluation[] = listTalks(app.ctx.db, shop.id, TALKS_SHOWN).map((t) => {
       const e: Evaluation = {
         id: t.id,
         user_avatar: absoluteUrl(req, t.user_avatar),
@@ -118,6 +133,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     const user = requireUser(req)
     const shop = shopOrRefuse(req)
     const content = talkText(req)
+    allowWrite(app.ctx, 'talk', user.id)
     addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId: 0, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
     return ok(null, '评论成功')
   })
@@ -130,6 +146,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     const parent = parentId > 0 ? findTalk(app.ctx.db, parentId) : undefined
     if (!parent || parent.shop_id !== shop.id) refuse(404, '回复的评论不存在')
     if (parent.is_del) refuse(400, '该评论已删除,不能回复')
+    allowWrite(app.ctx, 'talk', user.id)
     addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
     return ok(null, '回复成功')
   })

@@ -3,7 +3,7 @@
 // Demo accounts (password for all: tarvel123):
 //   13800000001  张师傅  a plain driver, not certified, a few coins
 //   13800000002  李师傅  a certified driver with coins and helping counters (level 3)
-//   13800000003  王老板  a shop owner (shop_id 1), certified
+//   13800000003  王老板  a shop owner (shop 1, owned in the shop step), certified
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -44,7 +44,7 @@ export const DEMO_USERS: { username: string; truename: string; set: UserChanges 
   {
     username: '13800000003',
     truename: '王老板',
-    set: { points: 500, driver_auth: 1, level_id: 2, shop_id: 1, address: '河南省郑州市管城区', sign: '诚信经营' },
+    set: { points: 500, driver_auth: 1, level_id: 2, address: '河南省郑州市管城区', sign: '诚信经营' },
   },
 ]
 

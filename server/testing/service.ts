@@ -46,7 +46,8 @@ export async function startTestService(opts: TestOptions = {}): Promise<TestServ
     tokenFor(phone) {
       const u = findUserByUsername(db, phone)
       if (!u) throw new Error(`no user ${phone}`)
-      return issueToken(db, u.id)
+      // Issued on the service's clock, which a test may have moved.
+      return issueToken(db, u.id, app.ctx.now())
     },
     async close() {
       setApiBase(undefined)
