@@ -39,6 +39,14 @@ export default defineConfig(
     },
   },
   {
+    // The platform layer is handed the screens at start-up; importing one would tie it to them.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages(/|$)', message: 'The navigator gets the screens from main.ts.' }] }],
+    },
+  },
+  {
     // Playwright fixtures that need nothing are written `async ({}, use) => …`.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

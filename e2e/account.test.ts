@@ -6,9 +6,8 @@ import type { Page } from '@playwright/test'
 import { HOME_ROUTE } from '../src/pageTable'
 import { freshPhone, logMark, masked, registerByService, smsCode } from './accounts'
 import { API_URL, expect, expectTop, openApp, phoneContext, tabItem, test, topPage } from './fixtures'
+import { ROUTES } from '../src/routes'
 
-const ME = 'pages/user/user'
-const LOGIN = 'pages/public/login'
 const ENTRIES = ['扫码支付', '每日签到', '我的养车币', '我的等级', '车主认证', '我的团队', '分享邀请', '浏览记录', '平台公告', '设置', '我的发帖', '我的求助', '商家入驻', '我的二手车']
 const PASSWORD = 'road-2026'
 
@@ -16,9 +15,9 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /** The guest's me tab sends the user to the login page (through the home tab). */
 async function openLoginFromMeTab(page: Page): Promise<void> {
-  await openApp(page, ME)
+  await openApp(page, ROUTES.user)
   await expect(toast(page, '请登录')).toBeVisible()
-  await expectTop(page, LOGIN)
+  await expectTop(page, ROUTES.login)
 }
 
 async function logIn(page: Page, phone: string, password: string): Promise<void> {
@@ -32,7 +31,7 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
 
 async function showMeTab(page: Page): Promise<void> {
   await tabItem(page, '我的').tap()
-  await expectTop(page, ME)
+  await expectTop(page, ROUTES.user)
 }
 
 const meName = (page: Page) => topPage(page).locator('.me-name')
@@ -46,7 +45,7 @@ test('registers with the code from the SMS log, logs in and sees the me tab', as
   const phone = freshPhone(info)
   await openLoginFromMeTab(page)
   await topPage(page).getByRole('button', { name: '立即注册' }).tap()
-  await expectTop(page, 'pages/public/register')
+  await expectTop(page, ROUTES.register)
 
   const form = topPage(page)
   await form.getByPlaceholder('请输入手机号码').fill(phone)
@@ -62,12 +61,12 @@ test('registers with the code from the SMS log, logs in and sees the me tab', as
   await form.getByPlaceholder('再次输入密码').fill(PASSWORD)
   await form.getByRole('button', { name: '注册', exact: true }).tap()
   await expect(toast(page, '验证码错误')).toBeVisible()
-  await expectTop(page, 'pages/public/register')
+  await expectTop(page, ROUTES.register)
 
   await form.getByPlaceholder('验证码').fill(code)
   await form.getByRole('button', { name: '注册', exact: true }).tap()
   await expect(toast(page, '注册成功')).toBeVisible()
-  await expectTop(page, LOGIN)
+  await expectTop(page, ROUTES.login)
 
   await logIn(page, phone, PASSWORD)
   await showMeTab(page)
@@ -98,9 +97,9 @@ test('changes the picture, the profile and the number, then logs out', async ({ 
 
   // The profile, through the settings entry.
   await topPage(page).locator('.me-entry', { hasText: '设置' }).tap()
-  await expectTop(page, 'pages/set/set')
+  await expectTop(page, ROUTES.set)
   await topPage(page).getByText('个人信息').tap()
-  await expectTop(page, 'pages/set/setUserInfo')
+  await expectTop(page, ROUTES.setUserInfo)
   const profile = topPage(page)
   await profile.getByPlaceholder('姓名').fill('周师傅')
   await profile.getByRole('radio', { name: '女' }).tap()
@@ -108,20 +107,20 @@ test('changes the picture, the profile and the number, then logs out', async ({ 
   await profile.getByPlaceholder('个性签名..').fill('一路向西,平安到家')
   await profile.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page, '保存成功')).toBeVisible()
-  await expectTop(page, 'pages/set/set')
+  await expectTop(page, ROUTES.set)
   await topPage(page).getByText('个人信息').tap()
-  await expectTop(page, 'pages/set/setUserInfo')
+  await expectTop(page, ROUTES.setUserInfo)
   await expect(topPage(page).getByPlaceholder('姓名')).toHaveValue('周师傅')
   await expect(topPage(page).getByPlaceholder('住址')).toHaveValue('四川省成都市青羊区')
   await expect(topPage(page).getByPlaceholder('个性签名..')).toHaveValue('一路向西,平安到家')
   await expect(topPage(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
   await back(page)
-  await expectTop(page, 'pages/set/set')
+  await expectTop(page, ROUTES.set)
 
   // The number: the code goes to the new number.
   const newPhone = freshPhone(info)
   await topPage(page).getByText('变更手机').tap()
-  await expectTop(page, 'pages/set/setPhone')
+  await expectTop(page, ROUTES.setPhone)
   const form = topPage(page)
   await form.getByPlaceholder('请输入手机号码').fill(newPhone)
   const mark = logMark()
@@ -129,9 +128,9 @@ test('changes the picture, the profile and the number, then logs out', async ({ 
   await form.getByPlaceholder('验证码').fill(await smsCode(newPhone, 'change', mark))
   await form.getByRole('button', { name: '确认' }).tap()
   await expect(toast(page, '修改成功')).toBeVisible()
-  await expectTop(page, 'pages/set/set')
+  await expectTop(page, ROUTES.set)
   await back(page)
-  await expectTop(page, ME)
+  await expectTop(page, ROUTES.user)
   await expect(meName(page)).toHaveText(masked(newPhone))
   await expect(avatar).toHaveAttribute('src', uploaded!)
 
@@ -169,14 +168,14 @@ test('a login on a second device logs the first one out on its next me tab', asy
   // Away to a tab that does not refresh the profile (the home tab would show the message
   // itself), then back to the me tab.
   await tabItem(page, '帮扶').tap()
-  await expectTop(page, 'pages/cart/cart')
+  await expectTop(page, ROUTES.cart)
   await showMeTab(page)
   await expect(toast(page, '你的账号在其他终端登录,你被强制下线')).toBeVisible()
   await expect(meName(page)).toHaveText('未登录')
   await expect(topPage(page).getByText('退出登录')).toHaveCount(0)
   // The entries of the ended login go with it, and the refused entries lead to one login page.
   await expect(topPage(page).locator('.me-entry')).toHaveCount(0)
-  await expectTop(page, LOGIN)
+  await expectTop(page, ROUTES.login)
   await back(page)
   await expectTop(page, HOME_ROUTE)
 })

@@ -3,6 +3,7 @@
 import { test as base, expect, type Browser, type Locator, type Page, type Request } from '@playwright/test'
 import { API_URL, APP_URL } from './env'
 import { registerByService, signIn, type SignedIn } from './accounts'
+import type { Route } from '../src/routes'
 
 export { expect }
 export { API_URL, APP_URL }
@@ -139,7 +140,7 @@ export const test = base.extend<
 let storeCalls = 0
 
 /**
- * Opens the app at an address (`pages/x/y?q=1`, `#/pages/x/y`, or none for a fresh start) and
+ * Opens the app at an address (`hashOf(ROUTES.x, {q: 1})`, a route, or none for a fresh start) and
  * waits for its first page. `stored` values are written into localStorage as JSON before the
  * app boots, once per tab: a reload keeps what the app itself changed since.
  */
@@ -181,7 +182,7 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 /** Every mounted instance of a route, shown or not. */
-export function pageOf(page: Page, route: string): Locator {
+export function pageOf(page: Page, route: Route): Locator {
   return page.locator(`section.page[data-route="${route}"]`)
 }
 
@@ -209,7 +210,7 @@ export function address(page: Page): { route: string; query: Record<string, stri
 }
 
 /** Waits until the top page is `route` and the address names it (with `query`, when given). */
-export async function expectTop(page: Page, route: string, query?: Record<string, string>): Promise<void> {
+export async function expectTop(page: Page, route: Route, query?: Record<string, string>): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   await expect.poll(() => address(page).route, { message: 'the address follows the top page' }).toBe(route)
   if (query) expect(address(page).query).toEqual(query)

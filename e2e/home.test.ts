@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test'
 import { HOME_ROUTE } from '../src/pageTable'
 import { address, expect, expectTop, openApp, pageOf, tabBar, tabItem, test, topPage } from './fixtures'
 import { NEAR_ZHENGZHOU } from './where'
+import { ROUTES } from '../src/routes'
 
-const SQUARE = 'pages/forumList/forumList'
 const GRID = ['维修保养', '轮胎', '附近加油站', '养车服务', '免费救援', '驿站', '卡友广场', '二手车', '货车咨询', '更多栏目']
 const CARDS = ['帮扶计划', '养车知识', '目的地导航']
 const NOTICES = ['Tarvel之家App正式上线', '郑州、济南、石家庄新增一批签约商家', '冬季行车安全提醒', '春节期间客服时间调整']
@@ -83,14 +83,14 @@ test.describe('the home tab', () => {
 
     // The address line: the map page alone.
     await first.locator('.shop-item__address').tap()
-    await expectTop(page, 'pages/showmap/showmap')
+    await expectTop(page, ROUTES.showmap)
     expect(address(page).query.name).toBe(name)
-    await expect(pageOf(page, 'pages/shop/shop')).toHaveCount(0)
+    await expect(pageOf(page, ROUTES.shop)).toHaveCount(0)
     await page.goBack()
     await expectTop(page, HOME_ROUTE)
 
     await first.locator('.shop-item__name').tap()
-    await expectTop(page, 'pages/shop/shop')
+    await expectTop(page, ROUTES.shop)
     await expect(topPage(page).locator('.shop-page__title')).toHaveText(name)
     await page.goBack()
     await expectTop(page, HOME_ROUTE)
@@ -98,24 +98,24 @@ test.describe('the home tab', () => {
     const good = home(page).locator('.home-good').first()
     const goodName = (await good.locator('.home-good__name').textContent())!
     await good.tap()
-    await expectTop(page, 'pages/good/good')
+    await expectTop(page, ROUTES.good)
     expect(address(page).query.id).toMatch(/^\d+$/)
     await expect(topPage(page)).toContainText(goodName)
     await page.goBack()
     await expectTop(page, HOME_ROUTE)
 
     await home(page).getByText('优选商家').tap()
-    await expectTop(page, 'pages/shop/shopTypeList', {})
+    await expectTop(page, ROUTES.shopTypeList, {})
     await page.goBack()
     await home(page).getByText('优选商品').tap()
-    await expectTop(page, 'pages/good/goodList', {})
+    await expectTop(page, ROUTES.goodList, {})
   })
 
   test('the 卡友广场 shortcut switches to the square tab', async ({ page }) => {
     await openApp(page, HOME_ROUTE)
     await home(page).locator('.nav-grid__item', { hasText: '卡友广场' }).tap()
     // A tab switch, not a page pushed over the home tab.
-    await expectTop(page, SQUARE, {})
+    await expectTop(page, ROUTES.forumList, {})
     await expect(tabBar(page)).toBeVisible()
     await expect(tabItem(page, '广场')).toHaveClass(/\bselected\b/)
     await expect(home(page)).toBeHidden()
@@ -124,9 +124,9 @@ test.describe('the home tab', () => {
   })
 
   test('a shortcut to the square with index=2 lands there, asking for its third tab', async ({ page }) => {
-    await openApp(page, 'pages/moreItem/moreItem')
+    await openApp(page, ROUTES.moreItem)
     await topPage(page).locator('.nav-grid__item', { hasText: '卡友问答' }).tap()
-    await expectTop(page, SQUARE, {})
+    await expectTop(page, ROUTES.forumList, {})
     await expect(tabItem(page, '广场')).toHaveClass(/\bselected\b/)
     // The wanted tab travels in storage; the square takes it (and resets it) when it loads.
     expect(await page.evaluate(() => localStorage.getItem('isTabForum'))).toBe('2')

@@ -17,8 +17,8 @@ import {
   type Network,
 } from './fixtures'
 import { recordTimes, timeOf } from './timing'
+import { ROUTES, hashOf, type Route } from '../src/routes'
 
-const SHOP_CONSOLE = 'pages/reseller/reseller'
 const SPLASH_TOP = `section[data-route="${ENTRY_ROUTE}"][data-top]`
 const HOME_TOP = `section[data-route="${HOME_ROUTE}"][data-top]`
 // The ring starts turning when the display timer starts.
@@ -116,7 +116,7 @@ test.describe('the splash', () => {
   }
 
   const modes = [
-    { isshop: 1, lands: 'pages/reseller/reseller', tabs: 0 },
+    { isshop: 1, lands: ROUTES.reseller, tabs: 0 },
     { isshop: 2, lands: HOME_ROUTE, tabs: 1 },
   ]
   for (const { isshop, lands, tabs: bars } of modes) {
@@ -154,10 +154,10 @@ test.describe('the splash', () => {
       await expectHomeTab(page)
 
       await tabItem(page, '帮扶').tap()
-      await expectTop(page, 'pages/cart/cart')
+      await expectTop(page, ROUTES.cart)
       release()
       await page.waitForTimeout(wait + 700)
-      await expectTop(page, 'pages/cart/cart')
+      await expectTop(page, ROUTES.cart)
       await expect(tabItem(page, '帮扶')).toHaveClass(/\bselected\b/)
       await expect(pageOf(page, ENTRY_ROUTE)).toHaveCount(0)
     })
@@ -187,18 +187,18 @@ test.describe('the back key', () => {
   })
 
   test('on a tab opened from its address leaves the app', async ({ page }) => {
-    await fromBlank(page, 'pages/user/user')
-    await expectTop(page, 'pages/user/user')
+    await fromBlank(page, ROUTES.user)
+    await expectTop(page, ROUTES.user)
     await backKey(page)
     await expectLeft(page)
   })
 
   test('on a linked page goes back to the home tab beneath, and from there leaves', async ({ page }) => {
-    await fromBlank(page, 'pages/good/good?id=2')
-    await expectTop(page, 'pages/good/good', { id: '2' })
+    await fromBlank(page, hashOf(ROUTES.good, { id: 2 }))
+    await expectTop(page, ROUTES.good, { id: '2' })
     await backKey(page)
     await expectHomeTab(page)
-    await expect(pageOf(page, 'pages/good/good')).toHaveCount(0)
+    await expect(pageOf(page, ROUTES.good)).toHaveCount(0)
     await backKey(page)
     await expectLeft(page)
   })
@@ -208,7 +208,7 @@ test.describe('every page opens from its address', () => {
   for (const def of pageTable.values()) {
     // The console belongs to shop owners: a member without a shop is sent home (the payment
     // journeys open it as an owner).
-    if (def.route === SHOP_CONSOLE) continue
+    if (def.route === ROUTES.reseller) continue
     // Logged in: a page that needs a user would otherwise hand over to the login page.
     test(def.route, async ({ page, member }) => {
       await openApp(page, def.route, { stored: loggedIn(member) })
@@ -237,22 +237,22 @@ test.describe('every page opens from its address', () => {
 })
 
 test('a member without a shop who opens the console is sent to the home tab in user mode', async ({ page, member }) => {
-  await openApp(page, SHOP_CONSOLE, { stored: { ...loggedIn(member), isshop: 1 } })
+  await openApp(page, ROUTES.reseller, { stored: { ...loggedIn(member), isshop: 1 } })
   await expect(page.locator('.van-toast').filter({ hasText: '你登录的不是商家账号', visible: true })).toBeVisible()
   await expectTop(page, HOME_ROUTE)
-  await expect(pageOf(page, SHOP_CONSOLE)).toHaveCount(0)
+  await expect(pageOf(page, ROUTES.reseller)).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('isshop'))).toBe('2')
 })
 
 test.describe('a reload', () => {
-  const cases: { hash: string; route: string; query: Record<string, string> }[] = [
-    { hash: 'pages/shop/shop?shop_id=3', route: 'pages/shop/shop', query: { shop_id: '3' } },
+  const cases: { hash: string; route: Route; query: Record<string, string> }[] = [
+    { hash: 'pages/shop/shop?shop_id=3', route: ROUTES.shop, query: { shop_id: '3' } },
     {
       hash: `pages/good/good?id=7&name=${encodeURIComponent('机油 5W-30 & 滤芯')}`,
-      route: 'pages/good/good',
+      route: ROUTES.good,
       query: { id: '7', name: '机油 5W-30 & 滤芯' },
     },
-    { hash: 'pages/cart/cart', route: 'pages/cart/cart', query: {} },
+    { hash: 'pages/cart/cart', route: ROUTES.cart, query: {} },
   ]
   for (const { hash, route, query } of cases) {
     test(`stays on ${route} ${JSON.stringify(query)}`, async ({ page }) => {
@@ -268,9 +268,9 @@ test.describe('a reload', () => {
   }
 
   test('keeps the back key working: back from a reloaded page goes to the home tab', async ({ page }) => {
-    await openApp(page, 'pages/shop/shop?shop_id=3')
+    await openApp(page, hashOf(ROUTES.shop, { shop_id: 3 }))
     await page.reload()
-    await expectTop(page, 'pages/shop/shop', { shop_id: '3' })
+    await expectTop(page, ROUTES.shop, { shop_id: '3' })
     await backKey(page)
     await expectHomeTab(page)
   })
@@ -291,8 +291,8 @@ test.describe('the tab bar', () => {
   })
 
   test('keeps a tab alive with its scroll position while another is shown', async ({ page, member }) => {
-    await openApp(page, 'pages/cart/cart', { stored: loggedIn(member) })
-    const cart = pageOf(page, 'pages/cart/cart')
+    await openApp(page, ROUTES.cart, { stored: loggedIn(member) })
+    const cart = pageOf(page, ROUTES.cart)
     // Mark the element (it must be the same one later) and scroll it, lengthening it if needed.
     await cart.evaluate(async (el) => {
       el.dataset.e2e = 'kept'
@@ -307,12 +307,12 @@ test.describe('the tab bar', () => {
     })
 
     await tabItem(page, '广场').tap()
-    await expectTop(page, 'pages/forumList/forumList')
+    await expectTop(page, ROUTES.forumList)
     await expect(cart).toBeHidden()
     await tabItem(page, '我的').tap()
-    await expectTop(page, 'pages/user/user')
+    await expectTop(page, ROUTES.user)
     await tabItem(page, '帮扶').tap()
-    await expectTop(page, 'pages/cart/cart')
+    await expectTop(page, ROUTES.cart)
 
     await expect(cart).toHaveAttribute('data-e2e', 'kept')
     await expect.poll(() => cart.locator('.page-body').evaluate((b) => b.scrollTop)).toBe(420)

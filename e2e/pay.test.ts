@@ -8,18 +8,10 @@ import { freshPhone, registerByService, signIn, type SignedIn } from './accounts
 import { API_URL, expect, expectTop, loggedIn, openApp, phoneContext, test, topPage } from './fixtures'
 import { recordTimes, timeOf } from './timing'
 import { NEAR_ZHENGZHOU } from './where'
+import { ROUTES, hashOf } from '../src/routes'
 
-const SCAN = 'pages/scan/scan'
-const SHOP = 'pages/shop/shop'
-const PAY = 'pages/shop/payPage'
-const CONSOLE = 'pages/reseller/reseller'
-const DEALS = 'pages/reseller/shopDealList/shopDealList'
-const CERTIFY = 'pages/user/certifyUser'
 const OWNER = '13800000003'
 const PASSWORD = 'driver1234'
-const HOME = 'pages/mainView/mainView'
-const ME = 'pages/user/user'
-const APPLY = 'pages/reseller/applyStore'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text, visible: true })
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
@@ -34,7 +26,7 @@ const coinsOf = (phone: string) => dbRow<{ points: number }>('SELECT points FROM
 const shopCoins = (id: number) => dbRow<{ points: number }>('SELECT points FROM shops WHERE id = ?', id)!.points
 
 async function payTen(page: Page): Promise<string> {
-  await expectTop(page, PAY)
+  await expectTop(page, ROUTES.payPage)
   // A digits keypad opens for the amount.
   await expect(topPage(page).getByPlaceholder('输入金额')).toHaveAttribute('inputmode', 'numeric')
   await topPage(page).getByPlaceholder('输入金额').fill('10')
@@ -56,13 +48,13 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
   const picture = await (await request.get(qr.data.point_url)).body()
   const shopBefore = shopCoins(1)
 
-  await openApp(page, ME, { stored: { ...loggedIn(driver), isshop: 2 } })
+  await openApp(page, ROUTES.user, { stored: { ...loggedIn(driver), isshop: 2 } })
   await topPage(page).locator('.me-entry', { hasText: '扫码支付' }).tap()
-  await expectTop(page, SCAN)
+  await expectTop(page, ROUTES.scan)
   const chooser = page.waitForEvent('filechooser')
   await topPage(page).getByText('相册').tap()
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
-  await expectTop(page, SHOP, { id: '1' })
+  await expectTop(page, ROUTES.shop, { id: '1' })
 
   await topPage(page).getByRole('button', { name: '支付' }).tap()
   const msg = await payTen(page)
@@ -80,12 +72,12 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
   const op = await ownerPhone.newPage()
   try {
     // In driver mode until the owner opens the console from the me tab.
-    await openApp(op, ME, { stored: { ...loggedIn(owner), isshop: 2 } })
+    await openApp(op, ROUTES.user, { stored: { ...loggedIn(owner), isshop: 2 } })
     await topPage(op).getByText('签约店主').tap()
-    await expectTop(op, CONSOLE)
+    await expectTop(op, ROUTES.reseller)
     await expect(topPage(op).locator('.console-balance__points')).toHaveText(String(shopBefore + 10))
     await topPage(op).getByText('收币记录').tap()
-    await expectTop(op, DEALS, { id: '1' })
+    await expectTop(op, ROUTES.shopDealList, { id: '1' })
     const first = topPage(op).locator('.deal').first()
     await expect(first).toContainText(`客户号:${String(driver.userInfo.user_code)}`)
     await expect(first).toContainText('获得10枚养车币')
@@ -93,7 +85,7 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
     // Opening the console put the app in shop-owner mode: the next start opens it.
     await op.goto('/')
     await topPage(op).getByRole('button', { name: '跳过' }).tap()
-    await expectTop(op, CONSOLE)
+    await expectTop(op, ROUTES.reseller)
   } finally {
     await ownerPhone.close()
   }
@@ -102,8 +94,8 @@ test('a driver scans the shop code from a picture, pays 10 coins, and the owner 
 test('an uncertified payer is told to certify and sees the certification page 2000 ms later', async ({ page, request }, info) => {
   const driver = await newDriver(request, info)
   admin('grant-coins', driver.phone, '50')
-  await recordTimes(page, { certify: `section[data-route="${CERTIFY}"][data-top]` })
-  await openApp(page, `${PAY}?id=1`, { stored: loggedIn(driver) })
+  await recordTimes(page, { certify: `section[data-route="${ROUTES.certifyUser}"][data-top]` })
+  await openApp(page, hashOf(ROUTES.payPage, { id: 1 }), { stored: loggedIn(driver) })
   await topPage(page).getByPlaceholder('输入金额').fill('10')
   await topPage(page).getByRole('button', { name: '支付' }).tap()
   const tapped = await timeOf(page, 'tap')
@@ -125,24 +117,24 @@ test('the console\'s taps before the profile answered wait for the shop, and a g
     await answered
     await route.fallback()
   })
-  await openApp(page, CONSOLE, { stored: loggedIn(owner) })
+  await openApp(page, ROUTES.reseller, { stored: loggedIn(owner) })
   await topPage(page).getByRole('button', { name: '二维码' }).tap()
   // Still waiting: it says so, and opens nothing with an empty shop.
   await expect(page.locator('.van-toast--loading').filter({ visible: true })).toBeVisible()
-  await expectTop(page, CONSOLE)
+  await expectTop(page, ROUTES.reseller)
   release()
-  await expectTop(page, 'pages/reseller/shopCode', { id: '1' })
+  await expectTop(page, ROUTES.shopCode, { id: '1' })
   await expect(topPage(page).locator('.shop-code__code')).toBeVisible()
 
   const guestPhone = await phoneContext(browser)
   const guest = await guestPhone.newPage()
   try {
-    await openApp(guest, CONSOLE, { stored: { isshop: 1 } })
+    await openApp(guest, ROUTES.reseller, { stored: { isshop: 1 } })
     await topPage(guest).getByText('收币记录').tap()
     await expect(toast(guest, '请先登录')).toBeVisible()
-    await expectTop(guest, 'pages/public/login')
+    await expectTop(guest, ROUTES.login)
     // Reached some other way, the owner's page says why it is empty.
-    await openApp(guest, `${DEALS}?id=1`)
+    await openApp(guest, hashOf(ROUTES.shopDealList, { id: 1 }))
     await expect(topPage(guest).locator('.empty-view')).toContainText('请先登录')
   } finally {
     await guestPhone.close()
@@ -154,7 +146,7 @@ test.describe('a shop from its application to the console', () => {
 
   test('a user applies, the operator approves, the home tab offers shop mode, and the app then starts on the console', async ({ page, request }, info) => {
     const applicant = await newDriver(request, info)
-    await openApp(page, APPLY, { stored: loggedIn(applicant) })
+    await openApp(page, ROUTES.applyStore, { stored: loggedIn(applicant) })
     const form = topPage(page)
     const sheet = page.locator('.van-action-sheet').filter({ visible: true })
 
@@ -178,7 +170,7 @@ test.describe('a shop from its application to the console', () => {
     await form.getByPlaceholder('店铺介绍,不少于10个字..').fill('补胎换胎二十四小时上门服务')
     await form.getByPlaceholder('店铺地址..').fill('河南省郑州市金水区花园路1号')
     await form.getByRole('button', { name: '提交' }).tap()
-    await expectTop(page, HOME)
+    await expectTop(page, ROUTES.mainView)
 
     const row = dbRow<{ status: number; phone: string; work_time: string }>(
       'SELECT a.status, a.phone, a.work_time FROM shop_applications a JOIN users u ON u.id = a.user_id WHERE u.username = ?',
@@ -190,19 +182,19 @@ test.describe('a shop from its application to the console', () => {
     // The next start: the home tab finds the shop and asks.
     await page.goto('/')
     await topPage(page).getByRole('button', { name: '跳过' }).tap()
-    await expectTop(page, HOME)
+    await expectTop(page, ROUTES.mainView)
     await expect(dialog(page)).toContainText('是否切换到商家模式')
     await dialog(page).getByRole('button', { name: '确定' }).tap()
-    await expectTop(page, CONSOLE)
+    await expectTop(page, ROUTES.reseller)
     await expect(topPage(page).locator('.console-balance__points')).toHaveText('0')
     expect(await page.evaluate(() => localStorage.getItem('isshop'))).toBe('1')
 
     // And the start after that opens the console straight after the splash.
     await page.goto('/')
     await topPage(page).getByRole('button', { name: '跳过' }).tap()
-    await expectTop(page, CONSOLE)
+    await expectTop(page, ROUTES.reseller)
     await topPage(page).getByText('店铺详情').tap()
-    await expectTop(page, SHOP)
+    await expectTop(page, ROUTES.shop)
     await expect(topPage(page).locator('.shop-page__title')).toHaveText('周师傅补胎')
   })
 })

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Route } from '@playwright/test'
 import { API_URL, APP_URL, expect, expectTop, openApp, test, topPage } from './fixtures'
+import { ROUTES, hashOf } from '../src/routes'
 
 const CORPUS = process.env.XSS_PAYLOADS ?? new URL('./corpus/xss-payloads.txt', import.meta.url)
 const payloads = readFileSync(CORPUS, 'utf8')
@@ -14,7 +15,6 @@ const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').rep
 
 const APP_ORIGIN = new URL(APP_URL).origin
 const API_ORIGIN = new URL(API_URL).origin
-const RULES = 'pages/webHtml/webHtml'
 
 declare global {
   interface Window {
@@ -144,7 +144,7 @@ async function pageState(page: Page) {
 
 /** Opens the rules page afresh inside the running app (a new page instance, a new request). */
 async function showRules(page: Page, n: number): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#/${RULES}?type=iconRule&n=${n}`)
+  await page.evaluate((hash) => (location.hash = hash), hashOf(ROUTES.webHtml, { type: 'iconRule', n }))
   // Polled every frame: the journey opens this page some 80 times.
   await page.waitForFunction(
     (marker) => document.querySelector('section.page[data-top] .rich-text')?.textContent?.includes(marker),
@@ -168,7 +168,7 @@ for (const variant of ['as sent', 'entity-escaped'] as const) {
   test(`the whole corpus ${variant}, in one text, runs nothing, loads nothing, goes nowhere`, async ({ page }) => {
     const w = await watch(page, () => `<p>payload-0-</p>${items.join('\n')}`)
     w.current = 'the whole corpus in one text'
-    await openApp(page, `${RULES}?type=iconRule&n=0`)
+    await openApp(page, hashOf(ROUTES.webHtml, { type: 'iconRule', n: 0 }))
     await expect(topPage(page).locator('.rich-text')).toContainText('payload-0-')
     const before = await pageState(page)
     await afterFrames(page)
@@ -186,7 +186,7 @@ for (const variant of ['as sent', 'entity-escaped'] as const) {
       let body = ''
       const w = await watch(page, () => body)
       body = '<p>payload-0-</p>'
-      await openApp(page, `${RULES}?type=iconRule&n=0`)
+      await openApp(page, hashOf(ROUTES.webHtml, { type: 'iconRule', n: 0 }))
       await expect(topPage(page).locator('.rich-text')).toContainText('payload-0-')
       const before = await pageState(page)
 
@@ -205,7 +205,7 @@ for (const variant of ['as sent', 'entity-escaped'] as const) {
         if (state.title !== before.title) w.hits.push(`title changed to "${state.title}" — ${w.current}`)
         if (state.foreign) w.hits.push(`foreign element in the document — ${w.current}`)
         if (state.outside !== before.outside) w.hits.push(`element outside the app — ${w.current}`)
-        if (state.top !== RULES) w.hits.push(`left the rules page for ${state.top} — ${w.current}`)
+        if (state.top !== ROUTES.webHtml) w.hits.push(`left the rules page for ${state.top} — ${w.current}`)
         for (const b of bad) w.hits.push(`${b} — ${w.current}`)
         if (w.hits.length === hitsBefore) blocked.push(n)
         before.xss = state.xss
@@ -230,7 +230,7 @@ test('ordinary operator content survives, styled but kept inside the view', asyn
     '<table><tr><td colspan="2">表格</td></tr></table>' +
     '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">遮罩</div>'
   const w = await watch(page, () => html, { 'https://img.test': 'image/png', 'https://media.test': 'video/mp4' })
-  await openApp(page, `${RULES}?type=iconRule`)
+  await openApp(page, hashOf(ROUTES.webHtml, { type: 'iconRule' }))
   const view = topPage(page).locator('.rich-text')
   await expect(view.locator('p').first()).toHaveText('签到规则')
   await expect(view.locator('p').first()).toHaveCSS('text-align', 'center')
@@ -273,7 +273,7 @@ test("the service's own pictures show over plain http; other http pictures are d
   page.on('request', (r) => {
     if (/img\.test|media\.test/.test(r.url())) asked.push(r.url())
   })
-  await openApp(page, `${RULES}?type=iconRule`)
+  await openApp(page, hashOf(ROUTES.webHtml, { type: 'iconRule' }))
   const view = topPage(page).locator('.rich-text')
   await expect(view.locator('p')).toHaveText('规则配图')
 
@@ -294,19 +294,19 @@ test('links in rich text: pages of the table, numbers through the dialog, the we
     '<a href="pages/notice/notice?id=7">公告</a> <a href="tel:400-123-4567">客服</a> ' +
     '<a href="https://help.test/faq">帮助</a> <a href="pages/no/such">无此页</a> <a href="javascript:alert(1)">坏</a>'
   const w = await watch(page, () => html)
-  await openApp(page, `${RULES}?type=iconRule`)
+  await openApp(page, hashOf(ROUTES.webHtml, { type: 'iconRule' }))
   const view = topPage(page).locator('.rich-text')
   await expect(view.locator('a')).toHaveCount(5)
 
   for (const text of ['无此页', '坏']) {
     await view.getByText(text).tap()
     await page.waitForTimeout(100)
-    await expectTop(page, RULES)
+    await expectTop(page, ROUTES.webHtml)
   }
 
   await view.getByText('帮助').tap()
   await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([['https://help.test/faq', '_blank', 'noopener']])
-  await expectTop(page, RULES)
+  await expectTop(page, ROUTES.webHtml)
 
   await view.getByText('客服').tap()
   const dialog = page.locator('.van-dialog')
@@ -314,9 +314,9 @@ test('links in rich text: pages of the table, numbers through the dialog, the we
   await expect(dialog.locator('.van-dialog__message')).toHaveText('确认呼叫:4001234567')
   await dialog.getByRole('button', { name: '取消' }).tap()
   await expect(dialog).toBeHidden()
-  await expectTop(page, RULES)
+  await expectTop(page, ROUTES.webHtml)
 
   await view.getByText('公告').tap()
-  await expectTop(page, 'pages/notice/notice', { id: '7' })
+  await expectTop(page, ROUTES.notice, { id: '7' })
   expect(w.hits).toEqual([])
 })

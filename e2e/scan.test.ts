@@ -7,10 +7,8 @@ import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium'
 import { expect, expectTop, loggedIn, openApp, pageOf, test, topPage } from './fixtures'
+import { ROUTES } from '../src/routes'
 
-const SCAN = 'pages/scan/scan'
-const SHOP = 'pages/shop/shop'
-const HOME = 'pages/mainView/mainView'
 // Shop 1's code as an app at this address would draw it: zxing's usual single look misses it
 // (its detector misjudges the module count), so camera and 相册 must read it another way. The
 // scan rule reads only the query, so here too it opens shop 1.
@@ -101,19 +99,19 @@ async function pickFromAlbum(page: Page, picture: { name: string; mimeType: stri
 
 /** The shop page of shop 1 is on top, once, over the page the scanner was opened from. */
 async function expectShopOne(page: Page): Promise<void> {
-  await expectTop(page, SHOP, { id: '1' })
+  await expectTop(page, ROUTES.shop, { id: '1' })
   await expect(topPage(page).locator('.shop-page__title')).not.toBeEmpty()
-  await expect(pageOf(page, SCAN)).toHaveCount(0)
-  await expect(pageOf(page, SHOP)).toHaveCount(1)
+  await expect(pageOf(page, ROUTES.scan)).toHaveCount(0)
+  await expect(pageOf(page, ROUTES.shop)).toHaveCount(1)
   // One step back is the page beneath the scanner.
   await page.goBack()
-  await expectTop(page, HOME)
+  await expectTop(page, ROUTES.mainView)
 }
 
 test.describe('with the camera refused', () => {
   test('the page says why, and a picture of a shop code from 相册 opens that shop', async ({ page, member }) => {
     await refuseCamera(page)
-    await openApp(page, SCAN, { stored: loggedIn(member) })
+    await openApp(page, ROUTES.scan, { stored: loggedIn(member) })
     const top = topPage(page)
     await expect(top.getByText('扫一扫', { exact: true })).toBeVisible()
     await expect(top.getByText('将二维码放入扫描框')).toBeVisible()
@@ -130,31 +128,31 @@ test.describe('with the camera refused', () => {
 
   test("a product's EAN-13 barcode is read and handed on, which says it is no shop code", async ({ page, member }) => {
     await refuseCamera(page)
-    await openApp(page, SCAN, { stored: loggedIn(member) })
+    await openApp(page, ROUTES.scan, { stored: loggedIn(member) })
     await pickFromAlbum(page, { name: 'product.png', mimeType: 'image/png', buffer: await productBarcode(page, '6901234567892') })
     await expect(toast(page, '请扫描商家二维码')).toBeVisible()
-    await expectTop(page, HOME)
-    await expect(pageOf(page, SCAN)).toHaveCount(0)
+    await expectTop(page, ROUTES.mainView)
+    await expect(pageOf(page, ROUTES.scan)).toHaveCount(0)
   })
 
   test('a picture without a code shows "扫码失败" and the page stays', async ({ page, member }) => {
     await refuseCamera(page)
-    await openApp(page, SCAN, { stored: loggedIn(member) })
+    await openApp(page, ROUTES.scan, { stored: loggedIn(member) })
     await pickFromAlbum(page, { name: 'face.png', mimeType: 'image/png', buffer: readFileSync('public/static/missing-face.png') })
     await expect(toast(page, '扫码失败')).toBeVisible()
-    await expectTop(page, SCAN)
+    await expectTop(page, ROUTES.scan)
 
     // The back control still leads back.
     await topPage(page).getByRole('button', { name: '返回' }).tap()
-    await expectTop(page, HOME)
+    await expectTop(page, ROUTES.mainView)
   })
 })
 
 test('the live camera reads a shop code and opens that shop, once', async ({ page, member }) => {
-  await openApp(page, SCAN, { stored: loggedIn(member) })
+  await openApp(page, ROUTES.scan, { stored: loggedIn(member) })
   await expectShopOne(page)
   // The camera would still be showing the code: nothing more may open.
   await page.waitForTimeout(1500)
-  await expect(pageOf(page, SHOP)).toHaveCount(0)
-  await expectTop(page, HOME)
+  await expect(pageOf(page, ROUTES.shop)).toHaveCount(0)
+  await expectTop(page, ROUTES.mainView)
 })

@@ -6,12 +6,8 @@ import type { Page } from '@playwright/test'
 import { address, expect, expectTop, loggedIn, openApp, pageOf, test, topPage } from './fixtures'
 import { recordTimes, timeOf } from './timing'
 import { NEAR_ZHENGZHOU } from './where'
+import { ROUTES, hashOf } from '../src/routes'
 
-const TYPES = 'pages/shop/shopTypeList'
-const SEARCH = 'pages/shop/shopSearch'
-const SHOP = 'pages/shop/shop'
-const MAP = 'pages/showmap/showmap'
-const LOGIN = 'pages/public/login'
 
 test.use({ geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
 
@@ -29,7 +25,7 @@ async function scrollUntil(page: Page, n: number): Promise<void> {
 
 test.describe('the shop directory', () => {
   test('pages through the shops of 全部 and searches them by name', async ({ page }) => {
-    await openApp(page, TYPES)
+    await openApp(page, ROUTES.shopTypeList)
     await expect(topPage(page).getByRole('tab', { name: '全部' })).toHaveClass(/is-current/)
     await expect(shopItems(page)).toHaveCount(20)
     const first20 = await topPage(page).locator('.shop-item__name').allTextContents()
@@ -43,7 +39,7 @@ test.describe('the shop directory', () => {
 
     // The title bar's button opens the search.
     await topPage(page).locator('header.title-bar .bar-button').last().tap()
-    await expectTop(page, SEARCH)
+    await expectTop(page, ROUTES.shopSearch)
     const field = topPage(page).getByPlaceholder('请输入店铺名')
     await expect(field).toBeFocused()
     await expect(shopItems(page)).toHaveCount(20)
@@ -62,36 +58,36 @@ test.describe('the shop directory', () => {
   })
 
   test("a shop's address row opens the map page and nothing else", async ({ page }) => {
-    await openApp(page, TYPES)
+    await openApp(page, ROUTES.shopTypeList)
     const item = shopItems(page).first()
     const name = (await item.locator('.shop-item__name').textContent())!
     const place = (await item.locator('.shop-item__address').textContent())!
     await item.locator('.shop-item__address').tap()
 
-    await expectTop(page, MAP)
+    await expectTop(page, ROUTES.showmap)
     const q = address(page).query
     expect(q).toMatchObject({ name, address: place })
     expect(Number(q.lat)).toBeCloseTo(34.7, 0)
     expect(Number(q.lng)).toBeCloseTo(113.7, 0)
     expect(q.pic).toMatch(/^https?:\/\/.+/)
-    await expect(pageOf(page, SHOP)).toHaveCount(0)
+    await expect(pageOf(page, ROUTES.shop)).toHaveCount(0)
     await expect(topPage(page).getByRole('button', { name: '一键导航' })).toBeEnabled()
 
     await page.goBack()
-    await expectTop(page, TYPES)
-    await expect(pageOf(page, SHOP)).toHaveCount(0)
-    await expect(pageOf(page, MAP)).toHaveCount(0)
+    await expectTop(page, ROUTES.shopTypeList)
+    await expect(pageOf(page, ROUTES.shop)).toHaveCount(0)
+    await expect(pageOf(page, ROUTES.showmap)).toHaveCount(0)
 
     // The rest of the item opens the shop.
     await item.locator('.shop-item__name').tap()
-    await expectTop(page, SHOP)
+    await expectTop(page, ROUTES.shop)
     await expect(topPage(page).locator('.shop-page__title')).toHaveText(name)
   })
 })
 
 test.describe('the shop page', () => {
   test('a tap on the call control or just beside it asks to call, and never opens the map', async ({ page }) => {
-    await openApp(page, `${SHOP}?id=1`)
+    await openApp(page, hashOf(ROUTES.shop, { id: 1 }))
     const top = topPage(page)
     const call = top.getByRole('button', { name: '拨打电话' })
     await expect(top.locator('.shop-page__title')).not.toBeEmpty()
@@ -103,21 +99,21 @@ test.describe('the shop page', () => {
       await expect(dialog(page)).toContainText('确认呼叫:')
       await dialog(page).getByRole('button', { name: '取消' }).tap()
       await expect(dialog(page)).toHaveCount(0)
-      await expectTop(page, SHOP)
+      await expectTop(page, ROUTES.shop)
     }
     // The rest of the row opens the map.
     await top.locator('.shop-page__address .shop-page__line').tap()
-    await expectTop(page, MAP)
+    await expectTop(page, ROUTES.showmap)
   })
 
   test('"一键导航" opens the map site in a window of its own and the app stays where it was', async ({ page, context }) => {
     await context.route('https://uri.amap.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>map</title><p>导航</p>' }),
     )
-    await openApp(page, `${SHOP}?id=1`)
+    await openApp(page, hashOf(ROUTES.shop, { id: 1 }))
     await expect(topPage(page).locator('.shop-page__title')).not.toBeEmpty()
     await topPage(page).locator('.shop-page__hours').tap()
-    await expectTop(page, MAP)
+    await expectTop(page, ROUTES.showmap)
     const opened = context.waitForEvent('page')
     await topPage(page).getByRole('button', { name: '一键导航' }).tap()
     const site = await opened
@@ -127,9 +123,9 @@ test.describe('the shop page', () => {
     expect(await site.evaluate(() => window.opener)).toBeNull()
     await site.close()
     // The app's page is untouched and its stack whole: back returns to the shop.
-    await expectTop(page, MAP)
+    await expectTop(page, ROUTES.showmap)
     await page.goBack()
-    await expectTop(page, SHOP, { id: '1' })
+    await expectTop(page, ROUTES.shop, { id: '1' })
     await expect(topPage(page).locator('.shop-page__title')).not.toBeEmpty()
   })
 
@@ -137,7 +133,7 @@ test.describe('the shop page', () => {
     let failing = true
     await page.route(/\/s_detail\?/, (route) => (failing ? route.abort('internetdisconnected') : route.fallback()))
     net.allowFailure('/s_detail')
-    await openApp(page, `${SHOP}?id=1`)
+    await openApp(page, hashOf(ROUTES.shop, { id: 1 }))
     const top = topPage(page)
     await expect(toast(page, '网络请求失败')).toBeVisible()
     await expect(top.locator('.empty-view')).toContainText('店铺信息加载失败')
@@ -153,7 +149,7 @@ test.describe('the shop page', () => {
   test('shows the distance from where the user is and the presentation as rich text', async ({ page }) => {
     // Shop 6's presentation arrives entity-escaped: it must still show as markup.
     for (const id of ['1', '6']) {
-      await openApp(page, `${SHOP}?id=${id}`)
+      await openApp(page, hashOf(ROUTES.shop, { id }))
       const top = topPage(page)
       const title = top.locator('.shop-page__title')
       await expect(title).not.toBeEmpty()
@@ -178,7 +174,7 @@ test.describe('the shop page', () => {
     const said = `第一次来,修得快 ${stamp}`
     const answered = `补充一句,价格公道 ${stamp}`
     // A shop of Jinan's: the other journeys stay on Zhengzhou's.
-    await openApp(page, `${SHOP}?id=30`, { stored: loggedIn(member) })
+    await openApp(page, hashOf(ROUTES.shop, { id: 30 }), { stored: loggedIn(member) })
     const top = topPage(page)
     await expect(top.locator('.shop-page__title')).not.toBeEmpty()
     const entry = (text: string) => top.locator('.shop-talk').filter({ has: page.locator('.shop-talk__content', { hasText: text }) })
@@ -245,15 +241,15 @@ test.describe('the shop page', () => {
   })
 
   test('a guest tapping 回复 sees the login page 2000 ms later', async ({ page }) => {
-    await recordTimes(page, { login: `section[data-route="${LOGIN}"][data-top]` })
-    await openApp(page, `${SHOP}?id=1`)
+    await recordTimes(page, { login: `section[data-route="${ROUTES.login}"][data-top]` })
+    await openApp(page, hashOf(ROUTES.shop, { id: 1 }))
     const reply = topPage(page).locator('.shop-talk').first().getByRole('button', { name: '回复' })
     await reply.tap()
     const tapped = await timeOf(page, 'tap')
     const shown = await timeOf(page, 'login')
     expect(shown - tapped).toBeGreaterThanOrEqual(2000 - 10)
     expect(shown - tapped).toBeLessThan(2000 + 1500)
-    await expectTop(page, LOGIN)
+    await expectTop(page, ROUTES.login)
     // No sheet was offered on the way.
     await expect(page.locator('.van-action-sheet').filter({ visible: true })).toHaveCount(0)
   })

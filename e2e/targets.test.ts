@@ -5,6 +5,7 @@ import { admin } from './backOffice'
 import { freshPhone, registerByService, signIn, type SignedIn } from './accounts'
 import { API_URL, expect, expectTop, loggedIn, openApp, tabItem, test, topPage } from './fixtures'
 import { NEAR_ZHENGZHOU } from './where'
+import { ROUTES, hashOf } from '../src/routes'
 
 test.use({ geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
 
@@ -63,19 +64,19 @@ async function newUser(request: Parameters<typeof registerByService>[0], info: P
 }
 
 test('the title bars: back arrows plain and over a picture, and the icon buttons side by side', async ({ page }) => {
-  await openApp(page, 'pages/shop/shopTypeList')
+  await openApp(page, ROUTES.shopTypeList)
   await expectThumbSized({ 返回: barButton(page, '返回'), 搜索店铺: barButton(page, '搜索店铺') })
 
   // Two icon buttons with a blank between them.
-  await openApp(page, 'pages/saveList/saveList')
+  await openApp(page, ROUTES.saveList)
   await expectThumbSized({ 返回: barButton(page, '返回'), 我的求助: barButton(page, '我的求助'), 免费救援商家: barButton(page, '免费救援商家') })
 
   // A tab's two icon buttons, right next to each other.
-  await openApp(page, 'pages/stageMainView/stageMainView')
+  await openApp(page, ROUTES.stageMainView)
   await expectThumbSized({ 搜索驿站: barButton(page, '搜索驿站'), 我的驿站: barButton(page, '我的驿站') })
 
   // Over the shop's picture the arrow is drawn as a small disc; its button is still a thumb's.
-  await openApp(page, 'pages/shop/shop?id=2')
+  await openApp(page, hashOf(ROUTES.shop, { id: 2 }))
   await expect(titleBar(page)).toHaveClass(/over-content/)
   const back = barButton(page, '返回')
   await expectThumbSized({ 'the back arrow over the picture': back })
@@ -84,7 +85,7 @@ test('the title bars: back arrows plain and over a picture, and the icon buttons
 })
 
 test('the login, registration and recovery pages', async ({ page }) => {
-  await openApp(page, 'pages/public/login')
+  await openApp(page, ROUTES.login)
   const login = topPage(page)
   await expectThumbSized({
     返回: login.getByRole('button', { name: '返回' }),
@@ -93,7 +94,7 @@ test('the login, registration and recovery pages', async ({ page }) => {
   })
 
   await login.getByRole('button', { name: '立即注册' }).tap()
-  await expectTop(page, 'pages/public/register')
+  await expectTop(page, ROUTES.register)
   const register = topPage(page)
   await expectThumbSized({
     返回: register.getByRole('button', { name: '返回' }),
@@ -102,9 +103,9 @@ test('the login, registration and recovery pages', async ({ page }) => {
   })
 
   await register.getByRole('button', { name: '返回' }).tap()
-  await expectTop(page, 'pages/public/login')
+  await expectTop(page, ROUTES.login)
   await topPage(page).getByRole('button', { name: '忘记密码?' }).tap()
-  await expectTop(page, 'pages/public/findPass')
+  await expectTop(page, ROUTES.findPass)
   await expectThumbSized({ 获取验证码: topPage(page).getByRole('button', { name: '获取验证码' }) })
 })
 
@@ -117,7 +118,7 @@ test("an owner's me tab, home header, profile form, shop page with evaluations, 
   expect(((await said.json()) as { code: number }).code).toBe(200)
   const stored = { ...loggedIn(owner), isshop: 2 }
 
-  await openApp(page, 'pages/user/user', { stored })
+  await openApp(page, ROUTES.user, { stored })
   const me = topPage(page)
   await expect(me.locator('.me-badges')).toContainText('签约店主')
   await expectThumbSized({
@@ -129,13 +130,13 @@ test("an owner's me tab, home header, profile form, shop page with evaluations, 
   })
 
   await tabItem(page, '首页').tap()
-  await expectTop(page, 'pages/mainView/mainView')
+  await expectTop(page, ROUTES.mainView)
   await expectThumbSized({ "the home header's picture": topPage(page).getByRole('button', { name: '我的', exact: true }) })
 
-  await openApp(page, 'pages/set/setUserInfo')
+  await openApp(page, ROUTES.setUserInfo)
   await expectThumbSized({ 女: topPage(page).getByRole('radio', { name: '女' }), 男: topPage(page).getByRole('radio', { name: '男' }) })
 
-  await openApp(page, 'pages/shop/shop?id=24')
+  await openApp(page, hashOf(ROUTES.shop, { id: 24 }))
   const shop = topPage(page)
   const mine = shop.locator('.shop-talk').filter({ hasText: stamp })
   await expect(mine).toHaveCount(1)
@@ -146,7 +147,7 @@ test("an owner's me tab, home header, profile form, shop page with evaluations, 
     删除: mine.getByRole('button', { name: '删除' }),
   })
 
-  await openApp(page, 'pages/reseller/reseller')
+  await openApp(page, ROUTES.reseller)
   const desk = topPage(page)
   await expectThumbSized({
     车主模式: desk.getByRole('button', { name: '车主模式' }),

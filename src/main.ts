@@ -4,6 +4,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobals, installServiceHooks } from './common/globals'
 import { installScanListener } from './common/shopCode'
+import { loadPage } from './pages'
+import { setPageLoader } from './platform/navigator'
 // Vant's base and popup layers come first, so the lazily loaded widgets' own rules win over them.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -11,6 +13,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import './styles/app.css'
 
+setPageLoader(loadPage)
 const app = createApp(App)
 app.use(createPinia())
 installGlobals(app)

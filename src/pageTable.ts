@@ -16,11 +16,11 @@ export interface TitleButton {
 }
 
 export interface PageDef {
-  route: string
+  route: Route
   /** Title text; empty for none. */
   title: string
   bar: TitleBarKind
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
   /** A search field in the bar, with its placeholder. */
   search?: string
   divider?: boolean
@@ -42,9 +42,10 @@ const MINE = 'manager-o' // iconfontsafe U+E51A
 const SHOPS = 'shop-o' // iconfontsafe U+E631
 const icon = (name: string, label: string): TitleButton => ({ icon: name, label })
 
-type Row = [route: string, title: string, bar: TitleBarKind, extra?: Omit<PageDef, 'route' | 'title' | 'bar'>]
+type Row = readonly [route: string, title: string, bar: TitleBarKind, extra?: Omit<PageDef, 'route' | 'title' | 'bar'>]
 
-const rows: Row[] = [
+// Kept literal, so the routes are a closed set of names that the compiler checks.
+const rows = [
   ['pages/index/index', '', 'none', { quit: true }],
   ['pages/good/good', '商品详情', 'standard'],
   ['pages/set/set', '设置', 'standard'],
@@ -129,17 +130,25 @@ const rows: Row[] = [
   ['pages/mainView/TarvelSchool', 'Tarvel学院', 'standard'],
   ['pages/stageMainView/stageChange', '选择新站长', 'standard'],
   ['pages/stageMainView/createStageType', '驿站审核中', 'standard'],
-]
+] as const satisfies readonly Row[]
+
+type Rows = (typeof rows)[number]
+
+/** A page of the table. */
+export type Route = Rows[0]
+
+/** A page of the tab bar; only these can be switched to. */
+export type TabRoute = Extract<Rows, readonly [string, string, TitleBarKind, { readonly tab: true }]>[0]
 
 export const pageTable: ReadonlyMap<string, PageDef> = new Map(
-  rows.map(([route, title, bar, extra]) => [route, { route, title, bar, ...extra }]),
+  rows.map(([route, title, bar, extra]: Row): [string, PageDef] => [route, { route: route as Route, title, bar, ...extra }]),
 )
 
-export const ENTRY_ROUTE = 'pages/index/index'
-export const HOME_ROUTE = 'pages/mainView/mainView'
+export const ENTRY_ROUTE: Route = 'pages/index/index'
+export const HOME_ROUTE: TabRoute = 'pages/mainView/mainView'
 
 export interface TabItem {
-  route: string
+  route: TabRoute
   text: string
   icon: string
   selectedIcon: string

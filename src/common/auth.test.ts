@@ -7,7 +7,7 @@ import { storage, getItem } from '../platform/storage'
 import { currentPages, navigateTo, startStack, topPage } from '../platform/navigator'
 import { fakeService, type FakeService } from '../testing/fakeService'
 import { mountApp, settle } from '../testing/harness'
-import { dialog, toastText } from '../testing/ui'
+import { answerDialog, dialog, toastText } from '../testing/ui'
 import { setApiBase } from '../config'
 import { preloadUi, toast } from '../platform/ui'
 
@@ -158,7 +158,7 @@ describe('certification required', () => {
     expect(env).toEqual({ code: 402, msg: '请先认证', data: null })
     await settle()
     expect(toastText()).toBe('请进行车主认证')
-    navigateTo('pages/shop/shop?shop_id=1')
+    navigateTo('pages/shop/shop', { shop_id: '1' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(currentPages().map((p) => p.route)).toEqual([
       'pages/mainView/mainView',
@@ -178,12 +178,12 @@ describe('shop-owner mode question', () => {
   }
 
   it.each([
-    ['确定', '.van-dialog__confirm', 1, 'pages/reseller/reseller'],
-    ['取消', '.van-dialog__cancel', 2, 'pages/mainView/mainView'],
-  ])('%s', async (_, button, mode, top) => {
+    ['确定', 1, 'pages/reseller/reseller'],
+    ['取消', 2, 'pages/mainView/mainView'],
+  ] as const)('%s', async (button, mode, top) => {
     const { app, answer } = await ask({}, { id: 1, shop_id: 3 })
     expect(dialog()).toEqual({ title: '模式切换', message: '是否切换到商家模式' })
-    ;(document.querySelector(button) as HTMLElement).click()
+    answerDialog(button)
     await answer
     expect(storage.isshop).toBe(mode)
     expect(currentPages().map((p) => p.route)).toEqual([top])

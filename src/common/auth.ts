@@ -2,13 +2,13 @@
 // Straight from its file, not the whole api: this module is part of the first download.
 import { u_info } from './api/user'
 import type { SignType } from './api/types'
-import { ServiceFailure } from './service'
+import { outcome } from './outcome'
 import { storage } from '../platform/storage'
 import { modal, toast } from '../platform/ui'
 import { navigateTo, redirectTo } from '../platform/navigator'
+import { ROUTES } from '../routes'
 import { useStore, type Profile } from '../store'
 
-export const LOGIN_ROUTE = 'pages/public/login'
 export const LOST_LOGIN_TEXT = '你的账号在其他终端登录,你被强制下线'
 
 export type ProfileResult =
@@ -29,16 +29,12 @@ export type ProfileResult =
  */
 export async function refreshProfile(opts: { apply: boolean }): Promise<ProfileResult> {
   const sent = storage.token ?? ''
-  let env
-  try {
-    env = await u_info({ token: sent })
-  } catch (e) {
-    if (!(e instanceof ServiceFailure)) console.error(e)
-    return { kind: 'failed' }
-  }
+  // Its callers decide what each answer shows.
+  const env = await outcome(() => u_info({ token: sent }), { quiet: true })
+  if (env.kind === 'failed') return { kind: 'failed' }
   if ((storage.token ?? '') !== sent) return { kind: 'stale' }
   const store = useStore()
-  if (env.code === 200) {
+  if (env.kind === 'ok') {
     const data = env.data as { list?: unknown; sign_type?: unknown } | null
     const list = data?.list
     if (!list || typeof list !== 'object' || Array.isArray(list)) return { kind: 'refused', code: 200, msg: env.msg }
@@ -68,13 +64,13 @@ export function requireLogin(action?: () => void, opts: { immediate?: boolean } 
     action?.()
     return true
   }
-  if (opts.immediate) navigateTo(LOGIN_ROUTE)
+  if (opts.immediate) navigateTo(ROUTES.login)
   else {
     // Taps during the wait open one login page, not one each.
     if (gateTimer === undefined)
       gateTimer = setTimeout(() => {
         gateTimer = undefined
-        navigateTo(LOGIN_ROUTE)
+        navigateTo(ROUTES.login)
       }, 2000)
   }
   return false
@@ -91,7 +87,6 @@ export function logoutUser(): void {
   useStore().logout()
 }
 
-export const SHOP_CONSOLE_ROUTE = 'pages/reseller/reseller'
 let askingMode = false
 
 /**
@@ -106,7 +101,7 @@ export async function askShopMode(info: Profile): Promise<void> {
     const yes = await modal({ title: '模式切换', content: '是否切换到商家模式' })
     if (yes) {
       storage.isshop = 1
-      redirectTo(SHOP_CONSOLE_ROUTE)
+      redirectTo(ROUTES.reseller)
     } else storage.isshop = 2
   } finally {
     askingMode = false

@@ -2,7 +2,7 @@
 // back one page on 200 (at once, or after a while with a toast of success first) and the
 // service's `msg` for every answer.
 import type { ApiEnvelope } from './api'
-import { NETWORK_FAILED } from './globals'
+import { NETWORK_FAILED } from './outcome'
 import { onPageUnload } from '../platform/lifecycle'
 import { navigateBack, topPage, usePage } from '../platform/navigator'
 import { hideLoading, showLoading, toast } from '../platform/ui'

@@ -2,15 +2,15 @@
 import type { App } from 'vue'
 // Straight from its file, not the whole api: this module is part of the first download.
 import { car_home } from './api/home'
+import { outcome } from './outcome'
 import { http, onCertificationRequired, test, type Client } from './service'
 import { storage, type Storage } from '../platform/storage'
 import { closePopups, toast } from '../platform/ui'
 import { eventHub } from '../platform/events'
 import { navigateTo, prePage, type PageInstance } from '../platform/navigator'
+import { ROUTES } from '../routes'
 import { useStore, type LoginStore } from '../store'
 
-export const CERTIFY_ROUTE = 'pages/user/certifyUser'
-export const NETWORK_FAILED = '网络请求失败'
 
 /**
  * A 402 anywhere: tell the user, then open the certification page over whatever is current.
@@ -21,7 +21,7 @@ export function installServiceHooks(): void {
     toast('请进行车主认证')
     setTimeout(() => {
       closePopups()
-      navigateTo(CERTIFY_ROUTE)
+      navigateTo(ROUTES.certifyUser)
     }, 2000)
   })
 }
@@ -38,13 +38,9 @@ export const helpers: Helpers = {
   prePage,
 }
 
-/** The connectivity probe the home tab runs each time it shows. */
+/** The connectivity probe the home tab runs each time it shows: only a failed call is worth a word. */
 export async function connectivityProbe(): Promise<void> {
-  try {
-    await car_home({ lng: 0, lat: 0 })
-  } catch {
-    toast(NETWORK_FAILED)
-  }
+  await outcome(() => car_home({ lng: 0, lat: 0 }), { quietRefusal: true })
 }
 
 export function installGlobals(app: App): void {

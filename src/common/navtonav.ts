@@ -2,7 +2,7 @@
 // decides what may open: a path that names no page of the table opens nothing.
 import { pageTable } from '../pageTable'
 import { parseUrl } from '../platform/address'
-import { navigateTo, switchTab, topPage } from '../platform/navigator'
+import { openServicePath, topPage } from '../platform/navigator'
 import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getQueryArgs } from './query'
@@ -33,16 +33,16 @@ function wantedTab(path: string): number | undefined {
 export function navtonav(item: NavTarget | null | undefined): NavResult {
   const path = typeof item?.path === 'string' ? item.path : ''
   if (names(path, 'stageMainView/stageMainView') || names(path, 'user/user'))
-    return switchTab(path) ? 'tab' : 'refused'
+    return openServicePath(path) ? 'tab' : 'refused'
   if (names(path, 'forumList/forumList')) {
     const n = wantedTab(path)
     if (n !== undefined) storage.isTabForum = n
-    return switchTab(path) ? 'tab' : 'refused'
+    return openServicePath(path) ? 'tab' : 'refused'
   }
   if (names(path, 'cart/cart')) {
     const n = wantedTab(path)
     if (n !== undefined) storage.isTabCart = n
-    return switchTab(path) ? 'tab' : 'refused'
+    return openServicePath(path) ? 'tab' : 'refused'
   }
   if (path === '/') {
     toast(COMING_SOON)
@@ -50,5 +50,5 @@ export function navtonav(item: NavTarget | null | undefined): NavResult {
   }
   // The navigator opens pages of the table only; web addresses and unknown routes stay shut.
   if (!path) return 'refused'
-  return navigateTo(path) ? 'page' : 'refused'
+  return openServicePath(path) ? 'page' : 'refused'
 }

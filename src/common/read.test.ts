@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag, list, num, record, text } from './read'
+import { flag, list, listOf, num, record, records, text } from './read'
 
 describe('defensive reads', () => {
   it.each([
@@ -13,5 +13,10 @@ describe('defensive reads', () => {
   it('reads lists and records only when they are what they claim', () => {
     expect([list([1]), list({ 0: 1 }), list(null)]).toEqual([[1], [], []])
     expect([record({ a: 1 }), record([1]), record('x')]).toEqual([{ a: 1 }, {}, {}])
+  })
+
+  it('reads the records of a list and the list in a reply', () => {
+    expect(records([{ a: 1 }, null, 'x', 3])).toEqual([{ a: 1 }])
+    expect([listOf({ list: [1] }), listOf({ list: { 0: 1 } }), listOf([1]), listOf(null)]).toEqual([[1], [], [], []])
   })
 })

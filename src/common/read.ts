@@ -28,3 +28,13 @@ export function list<T = Record<string, unknown>>(v: unknown): T[] {
 export function record<T extends object = Record<string, unknown>>(v: unknown): Partial<T> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
 }
+
+/** A list field's records only; other entries are dropped (each record's fields are read by its user). */
+export function records<T extends object = Record<string, unknown>>(v: unknown): Partial<T>[] {
+  return list<unknown>(v).filter((x): x is Partial<T> => !!x && typeof x === 'object')
+}
+
+/** `data.list` of a reply when it is a list; anything else reads as an empty list. */
+export function listOf<T = unknown>(data: unknown): T[] {
+  return list<T>(record<{ list: unknown }>(data).list)
+}

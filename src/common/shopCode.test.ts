@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const navigateTo = vi.fn()
 const toast = vi.fn()
-vi.mock('../platform/navigator', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('../platform/navigator', async () => {
+  const { formatUrl } = await import('../platform/address')
+  return { navigateTo: (route: string, query?: Record<string, string>) => navigateTo(formatUrl(route, query)) }
+})
 vi.mock('../platform/ui', () => ({ toast: (text: string) => toast(text) }))
 
 const { handleScanResult, installScanListener, shopIdOf } = await import('./shopCode')

@@ -1,7 +1,7 @@
 // Scanned texts: a shop's code opens that shop; anything else is not ours to open.
-import { formatUrl } from '../platform/address'
 import { eventHub } from '../platform/events'
 import { navigateTo } from '../platform/navigator'
+import { ROUTES } from '../routes'
 import { toast } from '../platform/ui'
 import { getQueryArgs } from './query'
 
@@ -21,7 +21,7 @@ export function shopIdOf(result: string): string | null {
 export function handleScanResult({ result }: { result: string }): void {
   const id = shopIdOf(result)
   if (id === null) return toast('请扫描商家二维码')
-  navigateTo(formatUrl('pages/shop/shop', { id }))
+  navigateTo(ROUTES.shop, { id })
 }
 
 let installed = false

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { dialog } from '../testing/ui'
+import { answerDialog, dialog } from '../testing/ui'
 import CallButton from './CallButton.vue'
 
 /** The tel: links tapped on the user's behalf. */
@@ -16,8 +16,6 @@ function dialled() {
 }
 
 const openDialog = () => vi.waitFor(() => expect(dialog()).toBeDefined())
-const press = (text: '确定' | '取消') =>
-  document.querySelector<HTMLElement>(text === '确定' ? '.van-dialog__confirm' : '.van-dialog__cancel')!.click()
 
 afterEach(async () => {
   // Each dialog leaves the page once closed, so a test finds only its own.
@@ -36,7 +34,7 @@ describe('call button', () => {
     await w.trigger('click')
     await openDialog()
     expect(dialog()).toEqual({ title: '提示', message: '确认呼叫:' + phone })
-    press(answer)
+    answerDialog(answer)
     await flushPromises()
     expect(hrefs).toEqual(calls)
   })
@@ -48,11 +46,11 @@ describe('call button', () => {
     await w.trigger('click')
     await flushPromises()
     expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
-    press('取消')
+    answerDialog('取消')
     await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
     await w.trigger('click')
     await openDialog()
-    press('取消')
+    answerDialog('取消')
   })
 
   it('does not pass its tap on to the row it sits in', async () => {
@@ -62,6 +60,6 @@ describe('call button', () => {
     await w.find('.call-button').trigger('click')
     await openDialog()
     expect(row).not.toHaveBeenCalled()
-    press('取消')
+    answerDialog('取消')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ShopSummary } from '../common/api/types'
+import { formatUrl } from '../platform/address'
 import { navigateTo } from '../platform/navigator'
 import ShopItem from './ShopItem.vue'
 
@@ -20,7 +21,7 @@ const shop: ShopSummary = {
 }
 
 const item = (s: unknown) => mount(ShopItem, { props: { shop: s as ShopSummary } })
-const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
+const opened = () => vi.mocked(navigateTo).mock.calls.map(([route, query]) => formatUrl(route, query))
 
 afterEach(() => {
   vi.clearAllMocks()

@@ -1,6 +1,9 @@
-// Page addresses: `pages/a/b?x=1` in calls, `#/pages/a/b?x=1` in the browser's address bar.
+// Page addresses: `pages/a/b?x=1` in service paths, `#/pages/a/b?x=1` in the browser's address bar.
 
 export type Query = Record<string, string>
+
+/** A query as callers hand it over: numbers are written as text. */
+export type QueryInput = Readonly<Record<string, string | number>>
 
 function decode(s: string): string {
   try {
@@ -36,12 +39,12 @@ export function parseUrl(url: string, from?: string): { route: string; query: Qu
 }
 
 /** Writes `route?k=v` with every value percent-encoded. */
-export function formatUrl(route: string, query: Query = {}): string {
+export function formatUrl(route: string, query: QueryInput = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
 
-export function toHash(route: string, query: Query = {}): string {
+export function toHash(route: string, query: QueryInput = {}): string {
   return `#/${formatUrl(route, query)}`
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
-import { getLocation } from './location'
+import { getLocation, nearPoint, storedPosition } from './location'
 import { around, inputtips, regeo } from './mapService'
 import { setApiBase } from '../config'
 import { fakeService, type FakeService } from '../testing/fakeService'
+import { getItem, setItem } from './storage'
 
 let svc: FakeService
 beforeEach(() => {
@@ -84,6 +85,40 @@ describe('getLocation', () => {
     stubGeolocation(outcome)
     expect(await getLocation({ geocode: true })).toBeNull()
     expect(svc.requests).toHaveLength(0)
+  })
+})
+
+describe('the stored position', () => {
+  const store = (lat: unknown, lng: unknown) => {
+    setItem('lat', lat)
+    setItem('lng', lng)
+  }
+  afterEach(() => store(undefined, undefined))
+
+  // [stored lat, stored lng] → sent with '' / 0 / 'origin', and what 'origin' leaves stored.
+  it.each([
+    ['nothing', undefined, undefined, ['', ''], [0, 0], [0, 0], [0, 0]],
+    ['a position', 30.5, 120.5, [30.5, 120.5], [30.5, 120.5], [30.5, 120.5], [30.5, 120.5]],
+    ['0, 0', 0, 0, [0, 0], [0, 0], [0, 0], [0, 0]],
+    ['a latitude of 0', 0, 121.5, [0, 121.5], [0, 121.5], [0, 0], [0, 0]],
+    ['a latitude alone', 30.5, undefined, [30.5, ''], [30.5, 0], [30.5, 0], [30.5, undefined]],
+    ['a latitude that is no number', 'x', 120.5, ['', 120.5], [0, 120.5], [0, 0], [0, 0]],
+  ] as const)('with %s stored', (_, lat, lng, empty, zero, origin, kept) => {
+    const sent = (p: { lat: unknown; lng: unknown }) => [p.lat, p.lng]
+    store(lat, lng)
+    expect(sent(storedPosition())).toEqual(empty)
+    expect(sent(storedPosition(0))).toEqual(zero)
+    expect([getItem('lat'), getItem('lng')]).toEqual([lat, lng])
+    expect(sent(storedPosition('origin'))).toEqual(origin)
+    expect([getItem('lat'), getItem('lng')]).toEqual(kept)
+  })
+
+  it.each([
+    [{ lat: 30.5, lng: 120.5 }, { latitude: 30.5, longitude: 120.5 }],
+    [{ lat: '', lng: '' }, { latitude: undefined, longitude: undefined }],
+    [{ lat: 0, lng: '' }, { latitude: 0, longitude: undefined }],
+  ])('a map pick from %j opens near %j', (position, near) => {
+    expect(nearPoint(position)).toEqual(near)
   })
 })
 

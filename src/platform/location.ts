@@ -1,7 +1,11 @@
-// Position fixes. Browsers and phone GPS give WGS-84; everything in the app is GCJ-02, so
-// the conversion happens here, before anyone sees a point.
+// Position fixes and the stored position. Browsers and phone GPS give WGS-84; everything in
+// the app is GCJ-02, so the conversion happens here, before anyone sees a point.
 import gcoord from 'gcoord'
 import { regeo, type RegeoAddress } from './mapService'
+import type { ChosenPlace } from './maps/place'
+import { storage } from './storage'
+
+export type { ChosenPlace }
 
 export interface LocationFix extends Partial<RegeoAddress> {
   /** GCJ-02 decimal degrees. */
@@ -49,12 +53,44 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Loc
   }
 }
 
-/** A place the user chose on a map. */
-export interface ChosenPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
+/**
+ * The stored position as screens send it. A coordinate that is not stored goes as `missing`:
+ * '' (the default) or 0. 'origin' is the home tabs' rule: without a latitude (or at 0) the
+ * position is 0,0 and is stored so, and the screens opened from there measure from it too.
+ */
+export function storedPosition(missing?: ''): { lat: number | ''; lng: number | '' }
+export function storedPosition(missing: 0 | 'origin'): { lat: number; lng: number }
+export function storedPosition(missing: '' | 0 | 'origin' = ''): { lat: number | ''; lng: number | '' } {
+  if (missing === 'origin') {
+    if (!storage.lat) storeFix({ latitude: 0, longitude: 0 })
+    missing = 0
+  }
+  return { lat: storage.lat ?? missing, lng: storage.lng ?? missing }
+}
+
+/** A position as screens send it, as the point a map pick opens near ('' is no coordinate). */
+export function nearPoint(p: { lat: number | string; lng: number | string }): { latitude?: number; longitude?: number } {
+  const at = (v: number | string) => (v === '' ? undefined : Number(v))
+  return { latitude: at(p.lat), longitude: at(p.lng) }
+}
+
+/** Keeps a fix (or a chosen place) as the position the other screens measure from. */
+export function storeFix(point: { latitude: number; longitude: number }): void {
+  storage.lat = point.latitude
+  storage.lng = point.longitude
+}
+
+/** Where the map opens when neither the caller nor the device knows a position. */
+export const DEFAULT_POINT = { latitude: 33.622592, longitude: 114.663501 } as const
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+/** Where a map pick opens: the asked point, else the stored position, else the default point. */
+export function startPoint(near: { latitude?: number; longitude?: number }): { latitude: number; longitude: number } {
+  if (finite(near.latitude) && finite(near.longitude)) return { latitude: near.latitude, longitude: near.longitude }
+  const { lat, lng } = storedPosition()
+  if (finite(lat) && finite(lng)) return { latitude: lat, longitude: lng }
+  return { ...DEFAULT_POINT }
 }
 
 export type PlacePicker = (near: { latitude?: number; longitude?: number }) => Promise<ChosenPlace | null>
@@ -68,12 +104,14 @@ export function setPlacePicker(fn: PlacePicker | undefined): void {
 
 /**
  * Lets the user choose a place on a map; null when cancelled. Without an installed picker
- * (a native shell installs its own) the app's map picker is loaded on first use.
+ * (a native shell installs its own) the app's map picker is loaded on first use and opens at
+ * `startPoint(near)`.
  */
 export async function chooseLocation(near: { latitude?: number; longitude?: number } = {}): Promise<ChosenPlace | null> {
   if (!picker) {
     try {
-      picker ??= (await import('./maps/placePicker')).openPlacePicker
+      const { openPlacePicker } = await import('./maps/placePicker')
+      picker ??= (asked) => openPlacePicker(startPoint(asked))
     } catch {
       return null
     }

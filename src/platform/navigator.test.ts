@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   backKey,
+  currentAddress,
   currentPages,
   launch,
   openAddress,
   livePages,
   navigateBack,
   navigateTo,
+  openServicePath,
   pageReady,
   redirectTo,
   startStack,
   switchTab,
   topPage,
   type PageInstance,
+  type Route,
 } from './navigator'
 import { setQuitHandler } from './device'
 import { modal, preloadUi } from './ui'
@@ -51,7 +54,7 @@ describe('page stack', () => {
     const ready = track(log)
     startStack([HOME])
     ready()
-    navigateTo('/pages/shop/shop?shop_id=3&name=%E5%BA%97+1')
+    openServicePath('/pages/shop/shop?shop_id=3&name=%E5%BA%97+1')
     ready()
     expect(routes()).toEqual([HOME, SHOP])
     expect(topPage.value?.query).toEqual({ shop_id: '3', name: '店+1' })
@@ -108,17 +111,40 @@ describe('page stack', () => {
     ['an empty path', ''],
   ])('opens nothing for %s', (_, url) => {
     startStack([HOME])
-    expect(navigateTo(url)).toBe(false)
-    expect(redirectTo(url)).toBe(false)
+    expect(openServicePath(url)).toBe(false)
+    expect(redirectTo(url as Route)).toBe(false)
     expect(routes()).toEqual([HOME])
   })
 
   it('resolves relative paths against the current page and switches for a tab route', () => {
     startStack([HOME, 'pages/shop/shopList'])
-    navigateTo('../good/good?id=2')
+    openServicePath('../good/good?id=2')
     expect(topPage.value?.route).toBe('pages/good/good')
-    navigateTo('pages/forumList/forumList?index=1')
+    openServicePath('pages/forumList/forumList?index=1')
     expect(routes()).toEqual(['pages/forumList/forumList'])
+  })
+})
+
+describe('routes and query records', () => {
+  it('takes each value as it is, and the address carries it encoded', () => {
+    startStack([HOME])
+    const query = { shop_id: 3, q: '50%&id=9', next: '#/pages/user/user' }
+    const text = { shop_id: '3', q: '50%&id=9', next: '#/pages/user/user' }
+    navigateTo(SHOP, query)
+    expect(topPage.value?.query).toEqual(text)
+    expect(fromHash(currentAddress())).toEqual({ route: SHOP, query: text })
+    redirectTo('pages/good/good', { id: 7 })
+    expect(routes()).toEqual([HOME, 'pages/good/good'])
+    expect(topPage.value?.query).toEqual({ id: '7' })
+  })
+
+  it('warns of a service path outside the page table and opens nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    startStack([HOME])
+    expect(openServicePath('/pages/shop/nope?id=1')).toBe(false)
+    expect(warn).toHaveBeenCalledWith('no such page: pages/shop/nope')
+    expect(routes()).toEqual([HOME])
+    warn.mockRestore()
   })
 })
 

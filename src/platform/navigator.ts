@@ -1,16 +1,18 @@
 // The page stack. One list of live page instances; the top one is visible, the ones below
 // keep their state. Tab pages, once created, stay alive until the app ends. The browser's
 // address follows the top, and its back button is the system back key.
-import { computed, getCurrentInstance, inject, reactive, shallowReactive, type InjectionKey } from 'vue'
-import { pageTable, ENTRY_ROUTE, HOME_ROUTE, type PageDef } from '../pages'
-import { parseUrl, formatUrl, fromHash, toHash, type Query } from './address'
+import { computed, getCurrentInstance, inject, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { pageTable, ENTRY_ROUTE, HOME_ROUTE, type PageDef, type Route, type TabRoute } from '../pageTable'
+import { parseUrl, fromHash, toHash, type Query, type QueryInput } from './address'
 import { PageChannel } from './lifecycle'
 import { quitApp, setQuitHandler } from './device'
 import { closeTopPopup } from './ui'
 
+export type { Route, TabRoute }
+
 export interface PageInstance {
   readonly id: number
-  readonly route: string
+  readonly route: Route
   readonly query: Query
   readonly def: PageDef
   readonly channel: PageChannel
@@ -93,24 +95,47 @@ export function pageReady(p: PageInstance): void {
   }
 }
 
-function resolve(url: string): { def: PageDef; query: Query } | null {
-  const { route, query } = parseUrl(String(url ?? ''), topPage.value?.route)
-  const def = pageTable.get(route)
-  if (!def) {
-    // Only pages of the table are ever opened, whatever a service or a link says.
-    console.warn(`no such page: ${route}`)
-    return null
-  }
-  return { def, query }
+// --- the page components, handed over at start-up so this layer imports no screen ---
+
+export type PageLoader = (route: Route) => Promise<Component> | Component | null
+
+let loader: PageLoader = () => null
+
+export function setPageLoader(load: PageLoader): void {
+  loader = load
 }
 
-/** Opens a page on top of the current one. A tab page is switched to instead. */
-export function navigateTo(url: string): boolean {
-  const r = resolve(url)
-  if (!r) return false
-  if (r.def.tab) return switchTab(r.def.route)
+/** A page's component, or its loading; null for a route without a screen yet. */
+export function pageComponent(route: Route): Promise<Component> | Component | null {
+  return loader(route)
+}
+
+// --- moving through the stack ---
+
+function find(route: string): PageDef | null {
+  const def = pageTable.get(route)
+  // Only pages of the table are ever opened, whatever a service or a link says.
+  if (!def) console.warn(`no such page: ${route}`)
+  return def ?? null
+}
+
+/** Reads a `route?query` path, relative ones against the top page. */
+function resolve(url: string): { def: PageDef; query: Query } | null {
+  const { route, query } = parseUrl(String(url ?? ''), topPage.value?.route)
+  const def = find(route)
+  return def && { def, query }
+}
+
+function queryOf(input: QueryInput | undefined): Query {
+  const query: Query = {}
+  for (const [k, v] of Object.entries(input ?? {})) if (k) query[k] = String(v)
+  return query
+}
+
+function push(def: PageDef, query: Query): boolean {
+  if (def.tab) return showTab(def)
   const prev = topPage.value
-  const p = create(r.def, r.query, r.def.slideUp ? 'up' : 'right')
+  const p = create(def, query, def.slideUp ? 'up' : 'right')
   stack.push(p)
   show(p)
   hide(prev)
@@ -118,13 +143,10 @@ export function navigateTo(url: string): boolean {
   return true
 }
 
-/** Replaces the current page. */
-export function redirectTo(url: string): boolean {
-  const r = resolve(url)
-  if (!r) return false
-  if (r.def.tab) return switchTab(r.def.route)
+function replace(def: PageDef, query: Query): boolean {
+  if (def.tab) return showTab(def)
   const prev = stack.pop()
-  const p = create(r.def, r.query, 'none')
+  const p = create(def, query, 'none')
   stack.push(p)
   show(p)
   if (prev) unload(prev)
@@ -132,19 +154,44 @@ export function redirectTo(url: string): boolean {
   return true
 }
 
+/** Opens a page on top of the current one. A tab page is switched to instead. */
+export function navigateTo(route: Route, query?: QueryInput): boolean {
+  const def = find(route)
+  return !!def && push(def, queryOf(query))
+}
+
+/** Replaces the current page. */
+export function redirectTo(route: Route, query?: QueryInput): boolean {
+  const def = find(route)
+  return !!def && replace(def, queryOf(query))
+}
+
+/**
+ * Opens a path that came from the service or its texts (`/pages/a/b?x=1`, `../b/b`): unchecked
+ * by the compiler, so it opens only a page of the table and warns otherwise. A tab's path
+ * switches to that tab.
+ */
+export function openServicePath(path: string): boolean {
+  const r = resolve(path)
+  return !!r && push(r.def, r.query)
+}
+
 /** Shows a tab page and closes every page that is not a tab page. */
-export function switchTab(url: string): boolean {
-  const r = resolve(url)
-  if (!r) return false
-  if (!r.def.tab) {
-    console.warn(`not a tab page: ${r.def.route}`)
+export function switchTab(route: TabRoute): boolean {
+  const def = find(route)
+  return !!def && showTab(def)
+}
+
+function showTab(def: PageDef): boolean {
+  if (!def.tab) {
+    console.warn(`not a tab page: ${def.route}`)
     return false
   }
   const prev = topPage.value
-  let tab = tabs.get(r.def.route)
+  let tab = tabs.get(def.route)
   if (!tab) {
-    tab = create(r.def, {}, 'none')
-    tabs.set(r.def.route, tab)
+    tab = create(def, {}, 'none')
+    tabs.set(def.route, tab)
   }
   const closing = stack.filter((p) => !p.def.tab).reverse()
   stack.splice(0, stack.length, tab)
@@ -241,10 +288,10 @@ export function openAddress(hash: string): void {
   if (target && target.route !== ENTRY_ROUTE && stack.some((p) => p.route === ENTRY_ROUTE)) return launch(hash)
   const def = target && pageTable.get(target.route)
   if (!target || !def || def.route === ENTRY_ROUTE) switchTab(HOME_ROUTE)
-  else if (def.tab) switchTab(def.route)
+  else if (def.tab) showTab(def)
   else {
     if (!topPage.value) switchTab(HOME_ROUTE)
-    navigateTo(formatUrl(def.route, target.query))
+    push(def, target.query)
   }
 }
 
@@ -291,12 +338,12 @@ export function startStack(urls: string[]): void {
   for (const [i, url] of urls.entries()) {
     const r = resolve(url)
     if (!r) continue
-    if (r.def.tab) switchTab(r.def.route)
+    if (r.def.tab) showTab(r.def)
     else if (i === 0) {
       const p = create(r.def, r.query, 'none')
       stack.push(p)
       show(p)
-    } else navigateTo(url)
+    } else push(r.def, r.query)
   }
 }
 

@@ -1,13 +1,15 @@
 // Mounts the real app shell (navigator, store, storage) on a given stack for screen tests.
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { setApiBase } from '../config'
-import { preloadUi } from '../platform/ui'
+import { preloadUi, toast } from '../platform/ui'
 import { fakeService, type FakeService } from './fakeService'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '../App.vue'
 import { installGlobals, installServiceHooks } from '../common/globals'
-import { startStack, topPage } from '../platform/navigator'
+import { setPageLoader, startStack, topPage } from '../platform/navigator'
+import { loadPage } from '../pages'
 import { setItem } from '../platform/storage'
 
 export interface MountOptions {
@@ -19,6 +21,8 @@ export interface MountOptions {
 
 export async function mountApp(opts: MountOptions) {
   for (const [k, v] of Object.entries(opts.stored ?? {})) setItem(k, v)
+  // The screens reach the navigator as at start-up.
+  setPageLoader(loadPage)
   const pinia = createPinia()
   setActivePinia(pinia)
   const wrapper = mount(App, {
@@ -102,6 +106,39 @@ export function screenTest(opts: { fakeTimers?: boolean } = {}) {
     async mount(o: MountOptions): Promise<App> {
       app = await mountApp(o)
       return app
+    },
+    /**
+     * Mounts and lets the first answers arrive. `marked` first puts up a toast reading
+     * "marker" that only a later toast replaces, so a screen that stays silent leaves it.
+     */
+    async open(o: MountOptions & { marked?: boolean }): Promise<App> {
+      if (o.marked) toast('marker', { duration: 0 })
+      app = await mountApp(o)
+      await settle()
+      return app
+    },
+  }
+}
+
+/**
+ * The frame of a widget test (a widget mounted alone, outside the app): the popups loaded,
+ * fake clocks, and after each test the widget unmounted and its toast closed.
+ */
+export function widgetTest() {
+  let wrapper: VueWrapper | undefined
+  beforeAll(() => preloadUi())
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(async () => {
+    wrapper?.unmount()
+    wrapper = undefined
+    vi.useRealTimers()
+    const vant = await import('vant/es/toast')
+    vant.closeToast(true)
+  })
+  return {
+    mount(component: Component): VueWrapper {
+      wrapper = mount(component, { attachTo: document.body })
+      return wrapper
     },
   }
 }

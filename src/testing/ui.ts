@@ -1,4 +1,5 @@
-// Reading what the app's popups show, for screen tests.
+// Reading and answering the app's popups in screen tests, as a user's taps would.
+import { nextTick } from 'vue'
 
 /** The text of the toast on screen, or undefined. */
 export function toastText(): string | undefined {
@@ -6,12 +7,64 @@ export function toastText(): string | undefined {
   return els.at(-1)?.querySelector('.van-toast__text')?.textContent ?? undefined
 }
 
-/** The open dialog's title, text and buttons (left to right as the user sees them). */
+// A closed popup can linger in this DOM, hidden or stuck in its leave transition (happy-dom
+// runs no transition to its end), and a popup of an earlier test may still be closing: the
+// one opened last that is neither is the one the user sees.
+function openPopup(selector: string): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((e) => e.style.display !== 'none' && ![...e.classList].some((c) => c.includes('-leave-')))
+    .at(-1)
+}
+
+/** The open dialog's title and text. */
 export function dialog(): { title: string; message: string } | undefined {
-  const d = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((e) => e.style.display !== 'none').at(-1)
+  const d = openPopup('.van-dialog')
   if (!d) return undefined
   return {
     title: d.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
     message: d.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
   }
+}
+
+function tapButton(within: HTMLElement, selector: string, text: string): void {
+  const b = [...within.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
+  if (!b) throw new Error(`no "${text}" on the open popup: ${within.textContent?.trim()}`)
+  b.click()
+}
+
+function openDialog(): HTMLElement {
+  const d = openPopup('.van-dialog')
+  if (!d) throw new Error('no dialog is open')
+  return d
+}
+
+/** Taps "确定" or "取消" on the open dialog (the modal, or the input dialog as typed). */
+export function answerDialog(button: '确定' | '取消'): void {
+  tapButton(openDialog(), '.van-dialog__footer button', button)
+}
+
+/** Types into the open input dialog and taps "确定"; null taps "取消" and types nothing. */
+export async function answerInput(text: string | null): Promise<void> {
+  const d = openDialog()
+  if (text !== null) {
+    const input = d.querySelector<HTMLInputElement>('input, textarea')
+    if (!input) throw new Error('the open dialog has no text box')
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+  }
+  answerDialog(text === null ? '取消' : '确定')
+}
+
+/** The rows of the open action sheet, top to bottom; empty when none is open. */
+export function sheetItems(): string[] {
+  const s = openPopup('.van-action-sheet')
+  return s ? [...s.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent?.trim() ?? '') : []
+}
+
+/** Taps a row of the open action sheet by its text, or its "取消". */
+export function answerSheet(row: string): void {
+  const s = openPopup('.van-action-sheet')
+  if (!s) throw new Error('no action sheet is open')
+  tapButton(s, '.van-action-sheet__item, .van-action-sheet__cancel', row)
 }

@@ -1,4 +1,5 @@
 // Goods: classes, lists and a good.
+import { record } from '../read'
 import { http, withQuery } from '../service'
 
 /** One goods item in a list (`/goods`, and the goods of the home reply). */
@@ -29,6 +30,11 @@ export interface GoodDetail {
   pics: string[]
   /** HTML, possibly entity-escaped: shown through htmlFormat. */
   content: string
+}
+
+/** `data.info` of `/g_detail`, its fields unread (a missing one stays missing). */
+export function readGoodDetail(data: unknown): Partial<GoodDetail> {
+  return record<GoodDetail>(record<GoodDetailData>(data).info)
 }
 
 export interface GoodClassData {

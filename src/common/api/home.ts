@@ -1,4 +1,5 @@
 // The home tab, the car-service page, the more-columns page and the school page.
+import { num, record, records, text } from '../read'
 import { http, withQuery } from '../service'
 import type { GoodSummary } from './goods'
 import type { ShopSummary } from './types'
@@ -61,6 +62,47 @@ export interface CarHomeData {
 /** `/more_nav` and `/school_nav`. */
 export interface NavListData {
   nav_list: NavItem[]
+}
+
+export function readNavItems(v: unknown): NavItem[] {
+  return records(v).map((o) => ({
+    name: text(o.name),
+    icon: text(o.icon),
+    color: text(o.color),
+    backcolor: text(o.backcolor),
+    path: text(o.path),
+  }))
+}
+
+export function readBanners(v: unknown): Banner[] {
+  return records(v).map((o) => ({ pic: text(o.pic), bg_color: text(o.bg_color) }))
+}
+
+/** Shops and goods stay records: the list widgets read their own fields defensively. */
+export function readHome(data: unknown) {
+  const d = record(data)
+  return {
+    banner_list: readBanners(d.banner_list),
+    nav_list: readNavItems(d.nav_list),
+    nav_middle: readNavItems(d.nav_middle),
+    notice_list: records(d.notice_list).map((n): NoticeItem => ({ id: num(n.id), title: text(n.title) })),
+    shops_list: records<ShopSummary>(d.shops_list),
+    goods_list: records<GoodSummary>(d.goods_list),
+  }
+}
+
+export function readCarHome(data: unknown) {
+  const d = record(data)
+  return { banner_list: readBanners(d.banner_list), nav_list: readNavItems(d.nav_list), shops_list: records<ShopSummary>(d.shops_list) }
+}
+
+export function readNavList(data: unknown): NavListData {
+  return { nav_list: readNavItems(record(data).nav_list) }
+}
+
+/** The hotline, or '' when the reply names none. */
+export function readHotline(data: unknown): string {
+  return text(record(record<ConfigData>(data).config).tel)
 }
 
 /** The home tab's content near the stored position; `token` is empty for a guest. */

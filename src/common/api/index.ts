@@ -1,6 +1,7 @@
 // One typed function per service operation, named after the operation. A screen calls these
 // and never builds an address or a form body itself. Each resolves with the envelope
-// (any `code`) or rejects with a ServiceFailure.
+// (any `code`) or rejects with a ServiceFailure. The `read…` readers of reply data sit beside
+// their record types in the same files and are exported by name, not as operations.
 import * as account from './account'
 import * as content from './content'
 import * as goods from './goods'
@@ -11,7 +12,22 @@ import * as rules from './rules'
 import * as shop from './shop'
 import * as user from './user'
 
-export const api = { ...account, ...content, ...goods, ...home, ...notice, ...reseller, ...rules, ...shop, ...user }
+type Operations<M> = Omit<M, `read${string}`>
+function operations<M extends object>(group: M): Operations<M> {
+  return Object.fromEntries(Object.entries(group).filter(([name]) => !name.startsWith('read'))) as Operations<M>
+}
+
+export const api = {
+  ...operations(account),
+  ...operations(content),
+  ...operations(goods),
+  ...operations(home),
+  ...operations(notice),
+  ...operations(reseller),
+  ...operations(rules),
+  ...operations(shop),
+  ...operations(user),
+}
 export type Api = typeof api
 export * from './types'
 export { ServiceFailure, UploadFailure, upload, uploadAll } from '../service'

@@ -1,4 +1,5 @@
 // Notices.
+import { list, num, record, text } from '../read'
 import { http, withQuery } from '../service'
 
 /** One notice of `/n_list` (whose `data` is the list itself). */
@@ -14,6 +15,18 @@ export interface NoticeDetail {
   addtime: string
   /** HTML: shown through htmlFormat. */
   content: string
+}
+
+export function readNoticeSummaries(data: unknown): NoticeSummary[] {
+  return list<unknown>(data).map((raw) => {
+    const n = record<NoticeSummary>(raw)
+    return { id: num(n.id), title: text(n.title), addtime: text(n.addtime) }
+  })
+}
+
+export function readNoticeDetail(data: unknown): NoticeDetail {
+  const d = record<NoticeDetail>(data)
+  return { title: text(d.title), addtime: text(d.addtime), content: text(d.content) }
 }
 
 /** Every notice, in the service's order. */

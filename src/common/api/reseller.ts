@@ -1,4 +1,5 @@
 // Paying a shop in coins, and the shop owner's console.
+import { listOf, record, records, text } from '../read'
 import { http, withQuery } from '../service'
 import type { Fields, FieldValue } from './types'
 
@@ -10,6 +11,10 @@ export function u_pay_points(p: { token: string; shop_id: string; points: string
 /** `/s_point_qr`: the address of the shop's collection-code picture. */
 export interface PointQrData {
   point_url: string
+}
+
+export function readPointUrl(data: unknown): string {
+  return text(record<PointQrData>(data).point_url)
 }
 
 /** One coin record of a shop. */
@@ -27,6 +32,10 @@ export interface CoinRecordsData {
   list: CoinRecord[]
 }
 
+export function readCoinRecords(data: unknown): Partial<CoinRecord>[] {
+  return listOf<unknown>(data).map((r) => record<CoinRecord>(r))
+}
+
 /** One visitor of a shop. */
 export interface VisitorRecord {
   avatar: string
@@ -39,6 +48,10 @@ export interface VisitorRecord {
 
 export interface VisitorRecordsData {
   list: VisitorRecord[]
+}
+
+export function readVisitors(data: unknown): Partial<VisitorRecord>[] {
+  return listOf<unknown>(data).map((v) => record<VisitorRecord>(v))
 }
 
 /** A shop application, posted whole by `/s_apply` (fields in the order a new one sends them). */
@@ -73,6 +86,13 @@ export interface ApplyInfoData {
   info?: ShopApplication | null
 }
 
+/** The notice, and the application on file (null while there is none). */
+export function readApplyInfo(data: unknown): { notice: string; info: Partial<ShopApplication> | null } {
+  const d = record<ApplyInfoData>(data)
+  const info = record<ShopApplication>(d.info)
+  return { notice: text(d.notice), info: info.id !== undefined && info.id !== null && text(info.id) !== '' ? info : null }
+}
+
 export interface Area {
   id: number
   name: string
@@ -80,6 +100,13 @@ export interface Area {
 
 export interface AreaData {
   list: Area[]
+}
+
+/** Entries with an id; shop classes come in the same shape. */
+export function readAreas(data: unknown): Area[] {
+  return records(listOf(data))
+    .filter((a) => text(a.id) !== '')
+    .map((a) => ({ id: a.id as number, name: text(a.name) }))
 }
 
 /** The collection code of a shop. */

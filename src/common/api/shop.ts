@@ -1,4 +1,5 @@
 // Shops: the directory, a shop page and its evaluations.
+import { listOf, record } from '../read'
 import { http, withQuery } from '../service'
 import type { ShopSummary } from './types'
 
@@ -18,6 +19,12 @@ export interface ShopClassInfo {
 export interface ShopsData {
   list: ShopSummary[]
   class_info?: ShopClassInfo
+}
+
+/** A page of shops (each read by the list row) and the class banner, null when none came. */
+export function readShops(data: unknown): { list: Partial<ShopSummary>[]; class_info: Partial<ShopClassInfo> | null } {
+  const info = record<ShopsData>(data).class_info
+  return { list: listOf<Partial<ShopSummary>>(data), class_info: info !== undefined && info !== null ? record<ShopClassInfo>(info) : null }
 }
 
 export interface ShopClassData {
@@ -51,6 +58,11 @@ export interface ShopDetailData {
   info: ShopRecord
 }
 
+/** `data.info` of `/s_detail`; each field is read where it is shown. */
+export function readShopRecord(data: unknown): Partial<ShopRecord> {
+  return record<ShopRecord>(record<ShopDetailData>(data).info)
+}
+
 /** The entry an evaluation replies to. */
 export interface EvaluationParent {
   user_code: string
@@ -78,6 +90,10 @@ export interface Evaluation {
 
 export interface ShopTalksData {
   list: Evaluation[]
+}
+
+export function readEvaluations(data: unknown): Partial<Evaluation>[] {
+  return listOf<unknown>(data).map((e) => record<Evaluation>(e))
 }
 
 /**

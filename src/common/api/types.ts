@@ -1,5 +1,6 @@
 // Records the service sends and the app reads. The reference service imports these too,
 // so both ends agree on names and shapes. The service may send more fields than listed.
+import { list, record } from '../read'
 
 /** Every reply of the service. `code` 200 is success. */
 export interface ApiEnvelope<T = unknown> {
@@ -44,6 +45,11 @@ export type SignType = 0 | 1 | 2
 export interface UInfoData {
   list: UserInfo
   sign_type: SignType
+}
+
+/** The profile in `data.list`, its fields unread; none reads as an empty record. */
+export function readUserInfo(data: unknown): Partial<UserInfo> {
+  return record<UserInfo>(record<UInfoData>(data).list)
 }
 
 export interface AppConfigData {
@@ -108,6 +114,11 @@ export interface CenterNavData {
   nav_list: CenterNavItem[]
 }
 
+/** The entries that are records; each field is read where it is used. */
+export function readCenterNav(data: unknown): CenterNavItem[] {
+  return list<CenterNavItem>(record<CenterNavData>(data).nav_list).filter((e) => e !== null && typeof e === 'object')
+}
+
 /** -1 refused, 0 under review, 1 certified. */
 export type AuthStatus = -1 | 0 | 1
 
@@ -156,4 +167,9 @@ export interface AuthInfoData {
   info: AuthRecord | null
   /** A note about the review, shown on the certification page. */
   notice: string
+}
+
+/** The record on file, its fields unread; none reads as an empty record. */
+export function readAuthRecord(data: unknown): Partial<AuthRecord> {
+  return record<AuthRecord>(record<AuthInfoData>(data).info)
 }

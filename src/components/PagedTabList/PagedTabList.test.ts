@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PagedTabList from './PagedTabList.vue'
 import { usePagedTabs, type PagedTab, type PagedTabs, type PagedTabsOptions, type TabRecord } from './usePagedTabs'
 import type { ApiEnvelope } from '../../common/api/types'
 import { ServiceFailure } from '../../common/service'
-import { settle } from '../../testing/harness'
+import { settle, widgetTest } from '../../testing/harness'
 import { toastText } from '../../testing/ui'
-import { preloadUi } from '../../platform/ui'
+import { heldOperation, pageItems, scrollArea } from '../../testing/lists'
 import { getItem, storage } from '../../platform/storage'
 
 interface Item {
@@ -17,31 +17,14 @@ interface Item {
 
 /** A service holding `sizes[tabId]` items per tab, answered 20 (or `limit`) at a time. */
 function pages(sizes: Record<string, number>) {
-  const answer = (tab: PagedTab<Item>, page: number, limit: number): ApiEnvelope<unknown> => {
-    const total = sizes[String(tab.id)] ?? 0
-    const from = (page - 1) * limit
-    const list = Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => ({
-      title: `${tab.id}-${from + i + 1}`,
-    }))
+  const svc = heldOperation((tab: PagedTab<Item>, page: number, limit: number): ApiEnvelope<unknown> => {
+    const list = pageItems(sizes[String(tab.id)] ?? 0, page, limit, (n) => ({ title: `${tab.id}-${n}` }))
     return { code: 200, msg: '', data: { list } }
-  }
-  let holding = false
-  const held: ((reply?: ApiEnvelope<unknown>) => void)[] = []
-  const op = vi.fn((tab: PagedTab<Item>, page: number, limit: number) => {
-    const reply = answer(tab, page, limit)
-    if (!holding) return Promise.resolve(reply)
-    return new Promise<ApiEnvelope<unknown>>((resolve) => held.push((r) => resolve(r ?? reply)))
   })
   return {
-    op,
+    ...svc,
     /** Requests as "tabId:page", in order. */
-    sent: () => op.mock.calls.map(([tab, page]) => `${tab.id}:${page}`),
-    hold: () => (holding = true),
-    /** Answers the n-th held request (in sending order). */
-    release: async (n: number, reply?: ApiEnvelope<unknown>) => {
-      held[n]!(reply)
-      await settle()
-    },
+    sent: () => svc.op.mock.calls.map(([tab, page]) => `${tab.id}:${page}`),
   }
 }
 
@@ -52,6 +35,7 @@ const FOUR: TabRecord[] = [
   { id: 3, name: '加油' },
 ]
 
+const w = widgetTest()
 let wrapper: VueWrapper | undefined
 /** Calls of the item slot: how often rows are rebuilt. */
 let rowRenders = 0
@@ -69,7 +53,7 @@ function mountList(options: Partial<PagedTabsOptions<Item>> & Pick<PagedTabsOpti
     },
   })
   rowRenders = 0
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = w.mount(Host)
   return { model, wrapper }
 }
 
@@ -80,14 +64,7 @@ const labels = () => wrapper!.findAll('.ptl-label')
 const current = () => labels().findIndex((l) => l.classes('is-current'))
 
 /** Scrolls a panel (600 px high, `content` px of content) to `top` and lets it report. */
-async function scrollPanel(i: number, top: number, content = 2000) {
-  const el = panel(i).element
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  Object.defineProperty(el, 'scrollHeight', { value: content, configurable: true })
-  Object.defineProperty(el, 'scrollTop', { value: top, configurable: true, writable: true })
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-}
+const scrollPanel = (i: number, top: number, content = 2000) => scrollArea(panel(i).element, top, content)
 
 /** Scrolls the panel to its end and back up, as a user reaching the end once. */
 async function reachEnd(i: number) {
@@ -95,17 +72,8 @@ async function reachEnd(i: number) {
   await scrollPanel(i, 0)
 }
 
-beforeAll(() => preloadUi())
 beforeEach(() => {
-  vi.useFakeTimers()
   Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  const vant = await import('vant/es/toast')
-  vant.closeToast(true)
 })
 
 describe('loading pages of a tab', () => {

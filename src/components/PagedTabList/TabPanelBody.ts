@@ -2,8 +2,7 @@
 // the screen's slots passed as props (forwarded <slot>s would make every tab change rebuild
 // every list).
 import { defineComponent, h, type PropType, type Slot } from 'vue'
-import LoadMoreFooter from '../LoadMoreFooter.vue'
-import BlockRows from './BlockRows'
+import { BlockRows, LoadMoreFooter } from '../lists'
 import type { PagedTab } from './usePagedTabs'
 
 type AnyTab = PagedTab<unknown>

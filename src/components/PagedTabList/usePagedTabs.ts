@@ -3,11 +3,11 @@
 // item template; PagedTabList.vue draws what this holds.
 import { getCurrentScope, markRaw, onScopeDispose, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import type { ApiEnvelope } from '../../common/api/types'
+import { loadData } from '../../common/outcome'
+import { listOf } from '../../common/read'
 import { storage } from '../../platform/storage'
-import { toast } from '../../platform/ui'
+import type { LoadMoreStatus } from '../lists'
 
-/** 0 more can be loaded, 1 loading, 2 no more. */
-export type LoadMoreStatus = 0 | 1 | 2
 export type TabId = string | number
 export type LoadMode = 'refresh' | 'add'
 
@@ -93,7 +93,6 @@ export interface PagedTabs<T> {
 }
 
 export const TAB_SETTLE_MS = 300
-export const NETWORK_FAILED = '网络请求失败'
 
 /** `==` for what a query and a service give: the text of a number equals the number. */
 export function looselyEqual(a: unknown, b: unknown): boolean {
@@ -103,11 +102,6 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return false
 }
 
-/** `data.list` when it is a list; anything else reads as an empty list. */
-export function listOf<T>(data: unknown): T[] {
-  const list = data !== null && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
-  return Array.isArray(list) ? (list as T[]) : []
-}
 
 function tabFrom(raw: unknown): TabRecord | null {
   if (raw === null || typeof raw !== 'object') return null
@@ -152,18 +146,12 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
     takeWantedTab()
     let records: TabRecord[]
     if (typeof options.tabs === 'function') {
-      let reply: ApiEnvelope<unknown>
-      try {
-        reply = await options.tabs()
-      } catch {
-        toast(NETWORK_FAILED)
-        return
-      }
-      if (reply.code !== 200) {
-        toast(reply.msg)
-        return
-      }
-      const classes = listOf<unknown>(reply.data).map(tabFrom).filter((t): t is TabRecord => t !== null)
+      const classes = await loadData(options.tabs, (data) =>
+        listOf<unknown>(data)
+          .map(tabFrom)
+          .filter((t): t is TabRecord => t !== null),
+      )
+      if (!classes) return
       records = options.leadingTab ? [options.leadingTab, ...classes] : classes
     } else {
       records = [...options.tabs]
@@ -201,24 +189,16 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
       tab.refreshing = true
       tab.pageIndex = 1
     }
-    let failed = false
-    try {
-      const reply = await options.list(tab, tab.pageIndex, limit)
-      if (reply.code === 200) {
-        const got = listOf<T>(reply.data)
-        // The page number at arrival decides: a refresh that started meanwhile makes this page 1.
-        tab.list = markRaw(tab.pageIndex === 1 ? [...got] : tab.list.concat(got))
-        if (got.length === limit) {
-          tab.pageIndex += 1
-          tab.loadMoreStatus = 0
-        } else {
-          tab.loadMoreStatus = 2
-        }
+    const got = await loadData(() => options.list(tab, tab.pageIndex, limit), (data) => listOf<T>(data))
+    if (got) {
+      // The page number at arrival decides: a refresh that started meanwhile makes this page 1.
+      tab.list = markRaw(tab.pageIndex === 1 ? [...got] : tab.list.concat(got))
+      if (got.length === limit) {
+        tab.pageIndex += 1
+        tab.loadMoreStatus = 0
       } else {
-        toast(reply.msg)
+        tab.loadMoreStatus = 2
       }
-    } catch {
-      failed = true
     }
     if (mode === 'refresh') {
       endPulldown()
@@ -226,19 +206,13 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
       // Even after a short page: the next end of the list asks for page 1 again.
       tab.loadMoreStatus = 0
     }
-    if (failed) toast(NETWORK_FAILED)
   }
 
   /** Unpaged tabs: the reply's `data` is the whole list and replaces it. */
   async function loadWhole(tab: PagedTab<T>, mode: LoadMode): Promise<void> {
     if (mode === 'refresh') tab.refreshing = true
-    try {
-      const reply = await options.list(tab, 1, limit)
-      if (reply.code === 200) tab.list = markRaw(Array.isArray(reply.data) ? [...(reply.data as T[])] : [])
-      else toast(reply.msg)
-    } catch {
-      toast(NETWORK_FAILED)
-    }
+    const got = await loadData(() => options.list(tab, 1, limit), (data) => (Array.isArray(data) ? [...(data as T[])] : []))
+    if (got) tab.list = markRaw(got)
     if (mode === 'refresh') {
       endPulldown()
       tab.refreshing = false

@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PullPagedList from './PullPagedList.vue'
 import { usePullPagedList, type PullPagedList as Model, type PullPagedListOptions } from './usePullPagedList'
 import type { ApiEnvelope } from '../../common/api/types'
 import { ServiceFailure } from '../../common/service'
-import { settle } from '../../testing/harness'
+import { settle, widgetTest } from '../../testing/harness'
 import { toastText } from '../../testing/ui'
-import { preloadUi } from '../../platform/ui'
+import { heldOperation, pageItems, reachEnd as scrollToEnd } from '../../testing/lists'
 
 interface Station {
   name: string
@@ -16,26 +16,15 @@ interface Station {
 
 /** A service holding `total` items, answered `limit` at a time; `hold()` keeps answers back. */
 function stations(total: number) {
-  let holding = false
-  const held: ((reply?: ApiEnvelope<unknown>) => void)[] = []
-  const op = vi.fn((page: number, limit: number) => {
-    const from = (page - 1) * limit
-    const list = Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => ({ name: `站${from + i + 1}` }))
-    const reply: ApiEnvelope<unknown> = { code: 200, msg: '', data: { list } }
-    if (!holding) return Promise.resolve(reply)
-    return new Promise<ApiEnvelope<unknown>>((resolve) => held.push((r) => resolve(r ?? reply)))
-  })
-  return {
-    op,
-    pages: () => op.mock.calls.map(([page, limit]) => `${page}/${limit}`),
-    hold: () => (holding = true),
-    release: async (n: number, reply?: ApiEnvelope<unknown>) => {
-      held[n]!(reply)
-      await settle()
-    },
-  }
+  const svc = heldOperation((page: number, limit: number): ApiEnvelope<unknown> => ({
+    code: 200,
+    msg: '',
+    data: { list: pageItems(total, page, limit, (n) => ({ name: `站${n}` })) },
+  }))
+  return { ...svc, pages: () => svc.op.mock.calls.map(([page, limit]) => `${page}/${limit}`) }
 }
 
+const w = widgetTest()
 let wrapper: VueWrapper | undefined
 let rowRenders = 0
 
@@ -51,33 +40,14 @@ function mountList(options: Omit<PullPagedListOptions, 'load'> & Pick<PullPagedL
     },
   })
   rowRenders = 0
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = w.mount(Host)
   return { model, wrapper }
 }
 
 const rows = () => wrapper!.findAll('.row').map((r) => r.text())
 
-/** Scrolls an area (600 px high, 2000 px of content) to its end and back, as a user would. */
-async function scrollToEnd(el: Element) {
-  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  for (const top of [1400, 0]) {
-    Object.defineProperty(el, 'scrollTop', { value: top, configurable: true, writable: true })
-    el.dispatchEvent(new Event('scroll'))
-  }
-  await settle()
-}
 const reachEnd = () => scrollToEnd(wrapper!.find('.ppl').element)
 
-beforeAll(() => preloadUi())
-beforeEach(() => vi.useFakeTimers())
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  const vant = await import('vant/es/toast')
-  vant.closeToast(true)
-})
 
 describe('PullPagedList', () => {
   it('appends pages of 20 until a shorter one, then loads nothing more; a renew replaces', async () => {

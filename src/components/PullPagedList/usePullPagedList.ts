@@ -2,12 +2,9 @@
 // market. The load state only decides whether reaching the end loads more.
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import type { ApiEnvelope } from '../../common/api/types'
-import { toast } from '../../platform/ui'
-import { listOf, NETWORK_FAILED } from '../PagedTabList/usePagedTabs'
-
-/** 'empty': nothing has answered yet, the end of the list loads nothing. */
-export type LoadState = 'more' | 'loading' | 'noMore' | 'empty'
-export type PullLoad = 'renew' | 'more'
+import { loadData } from '../../common/outcome'
+import { listOf } from '../../common/read'
+import type { LoadState, PullLoad } from '../lists'
 
 export interface PullPagedListOptions {
   /** One page of the list; the screen's api call puts its own fields in its order. */
@@ -47,21 +44,12 @@ export function usePullPagedList<T = unknown>(options: PullPagedListOptions): Pu
       page.value += 1
       loadState.value = 'loading'
     }
-    let reply: ApiEnvelope<unknown>
-    try {
-      reply = await options.load(page.value, limit)
-    } catch {
-      refused(kind)
-      toast(NETWORK_FAILED)
-      return
-    }
-    options.onReply?.(reply, kind)
-    if (reply.code !== 200) {
-      refused(kind)
-      toast(reply.msg)
-      return
-    }
-    const got = listOf<T>(reply.data)
+    const got = await loadData(async () => {
+      const reply = await options.load(page.value, limit)
+      options.onReply?.(reply, kind)
+      return reply
+    }, (data) => listOf<T>(data))
+    if (!got) return refused(kind)
     if (kind === 'renew') {
       refreshing.value = false
       items.value = markRaw([...got])

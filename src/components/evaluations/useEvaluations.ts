@@ -2,10 +2,10 @@
 // deleting an own one. The shop page and the shop owner's evaluation page share it.
 import { reactive, ref, shallowRef } from 'vue'
 import { api } from '../../common/api'
-import type { Evaluation } from '../../common/api/shop'
+import { readEvaluations, type Evaluation } from '../../common/api/shop'
 import { requireLogin, token } from '../../common/auth'
-import { NETWORK_FAILED } from '../../common/globals'
-import { list, record, text } from '../../common/read'
+import { loadData, NETWORK_FAILED, outcome } from '../../common/outcome'
+import { text } from '../../common/read'
 import { actionSheet, modal, toast } from '../../platform/ui'
 
 const NEW_EVALUATION = '评论一下吧...'
@@ -48,18 +48,9 @@ export function useEvaluations(shopId: () => string): Evaluations {
   }
 
   async function load(): Promise<boolean> {
-    try {
-      const reply = await api.s_talks({ shop_id: shopId() })
-      if (reply.code !== 200) {
-        toast(reply.msg)
-        return false
-      }
-      talks.value = list<unknown>(record<{ list: unknown }>(reply.data).list).map((e) => record<Evaluation>(e))
-      return true
-    } catch {
-      toast(NETWORK_FAILED)
-      return false
-    }
+    const got = await loadData(() => api.s_talks({ shop_id: shopId() }), readEvaluations)
+    if (got) talks.value = got
+    return got !== null
   }
 
   function startEvaluation(): void {
@@ -106,11 +97,10 @@ export function useEvaluations(shopId: () => string): Evaluations {
     deleting = true
     try {
       if (!(await modal({ title: '提示', content: '删除该条评论' }))) return
-      const reply = await api.s_talk_del({ token: token(), talk_id: text(entry.id) })
-      toast(reply.msg)
-      if (reply.code === 200) void load()
-    } catch {
-      toast(NETWORK_FAILED)
+      const res = await outcome(() => api.s_talk_del({ token: token(), talk_id: text(entry.id) }), { quietRefusal: true })
+      // The service's word, whichever it is.
+      if (res.kind !== 'failed') toast(res.msg)
+      if (res.kind === 'ok') void load()
     } finally {
       deleting = false
     }

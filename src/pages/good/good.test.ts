@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
+import { screenTest } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
-import { toast } from '../../platform/ui'
 
 const INFO = {
   name: '长城润滑油 4L',
@@ -16,9 +15,7 @@ const t = screenTest()
 
 async function open(route: string, reply?: FakeReply, stored?: Record<string, unknown>) {
   if (reply) t.svc.on('/g_detail', reply)
-  toast('marker', { duration: 0 })
-  await t.mount({ stack: [route], stored })
-  await settle()
+  await t.open({ stack: [route], stored, marked: true })
   return t.app.page()
 }
 

@@ -3,7 +3,6 @@ import { screenTest, settle } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { currentPages } from '../../platform/navigator'
-import { toast } from '../../platform/ui'
 
 const LIST = 'pages/good/goodList'
 const CLASSES = [
@@ -29,9 +28,7 @@ async function open(o: { query?: string; classes?: FakeReply; stored?: Record<st
     const cls = req.query.find(([k]) => k === 'class_id')![1]
     return { code: 200, data: { list: [good(Number(cls) * 10 + 1, `类${cls}商品`)] } }
   })
-  toast('marker', { duration: 0 })
-  await t.mount({ stack: [o.query ? `${LIST}?${o.query}` : LIST], stored: o.stored })
-  await settle()
+  await t.open({ stack: [o.query ? `${LIST}?${o.query}` : LIST], stored: o.stored, marked: true })
 }
 
 const labels = () => t.app.page().findAll('.ptl-label').map((l) => l.text())

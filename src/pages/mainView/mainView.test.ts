@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import type { FakeReply } from '../../testing/fakeService'
-import { dialog, toastText } from '../../testing/ui'
+import { answerDialog, dialog, toastText } from '../../testing/ui'
 import { currentPages, topPage } from '../../platform/navigator'
 import { getItem } from '../../platform/storage'
 import { getLocation, type LocationFix } from '../../platform/location'
-import { modal, toast } from '../../platform/ui'
+import { modal } from '../../platform/ui'
 import { LOST_LOGIN_TEXT } from '../../common/auth'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 // The real dialogs, counted: a closing dialog of an earlier test may still be on screen.
 vi.mock('../../platform/ui', async (importOriginal) => {
@@ -56,20 +54,12 @@ function answer(o: { home?: FakeReply; info?: FakeReply; config?: FakeReply } = 
     .on('/car_home', { code: 200, data: {} })
 }
 
-async function openHome(stored?: Record<string, unknown>) {
-  // Whatever the tab shows must replace this; a silent tab leaves it.
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: [HOME], stored })
-  await settle()
-  return app
-}
+const openHome = (stored?: Record<string, unknown>) => t.open({ stack: [HOME], stored, marked: true })
 
 const page = () => t.app.page()
 const txt = (sel: string) => page().find(sel).text()
 const all = (sel: string) => page().findAll(sel).map((e) => e.text())
 const routes = () => currentPages().map((p) => p.route)
-const tapDialog = (button: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${button}`)].at(-1)!.click()
 const query = (path: string) => t.svc.last(path)?.query
 
 describe('the home tab', () => {
@@ -180,7 +170,7 @@ describe('the home tab', () => {
     answer({ info: { code: 200, data: { list: { ...PROFILE, shop_id: 5 }, sign_type: 0 } } })
     await openHome({ token: 'tk-1' })
     expect(dialog()).toEqual({ title: '模式切换', message: '是否切换到商家模式' })
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(getItem('isshop')).toBe(1)
     expect(routes()).toEqual(['pages/reseller/reseller'])
@@ -197,7 +187,7 @@ describe('the home tab', () => {
     const asks = isshop === undefined && shop_id > 0
     if (asks) {
       expect(dialog()?.title).toBe('模式切换')
-      tapDialog('cancel')
+      answerDialog('取消')
       await settle()
     }
     topPage.value!.channel.emit('show')
@@ -269,7 +259,7 @@ describe('the home tab', () => {
     await page().find('.home-hotline').trigger('click')
     await settle()
     expect(dialog()).toEqual({ title: '提示', message: '确认呼叫:400-800-1234' })
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(dialled).toEqual(['tel:4008001234'])
     vi.restoreAllMocks()

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import { toastText } from '../../testing/ui'
 import { currentPages, topPage } from '../../platform/navigator'
 import { getItem } from '../../platform/storage'
 import { chooseLocation, getLocation } from '../../platform/location'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-  chooseLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const CAR = 'pages/mainView/secondView'
 const t = screenTest({ fakeTimers: true })

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { topPage } from '../../platform/navigator'
 import { getItem } from '../../platform/storage'
 import { getLocation } from '../../platform/location'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const t = screenTest({ fakeTimers: true })
 

@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
+import { screenTest } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
-import { toast } from '../../platform/ui'
 
 const DETAIL = 'pages/notice/noticeDetail'
 
 const t = screenTest()
 
-async function open(route: string, reply: FakeReply, path: string) {
+function open(route: string, reply: FakeReply, path: string) {
   t.svc.on(path, reply)
-  // Whatever the page shows must replace this; a silent page leaves it.
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: [route] })
-  await settle()
-  return app
+  return t.open({ stack: [route], marked: true })
 }
 
 describe('a notice', () => {

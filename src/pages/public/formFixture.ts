@@ -4,7 +4,7 @@ import type { App, screenTest } from '../../testing/harness'
 import { settle } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
-import { currentPages, navigateTo } from '../../platform/navigator'
+import { currentPages, navigateTo, type Route } from '../../platform/navigator'
 
 export function form(app: App) {
   const input = (name: string) => app.page().find(`input[name="${name}"]`)
@@ -13,6 +13,13 @@ export function form(app: App) {
     value: (name: string) => (input(name).element as HTMLInputElement).value,
     async fill(values: Record<string, string>) {
       for (const [name, v] of Object.entries(values)) await input(name).setValue(v)
+    },
+    /** Two taps on the submit button before anything answers. */
+    async doubleTap() {
+      const button = app.page().find('.acct-submit')
+      await button.trigger('click')
+      await button.trigger('click')
+      await settle()
     },
     async tap(text: string) {
       const b = app.page().findAll('button').find((w) => w.text() === text)
@@ -42,7 +49,7 @@ export const BELOW = 'pages/webHtml/webHtml'
 const GOOD = { mobile: '13812345678', sms_code: '123456', password: 'abc12345', password_again: 'abc12345' }
 
 export interface CodeFormCase {
-  route: string
+  route: Route
   heading: string
   /** What `fields()` reads, top to bottom. */
   fields: unknown[][]
@@ -131,12 +138,9 @@ export function describeCodeForm(t: Frame, c: CodeFormCase) {
 
     it('sends once for a double tap', async () => {
       const held = t.svc.hold(c.path)
-      const { app, f } = await open()
+      const { f } = await open()
       await f.fill(GOOD)
-      const button = app.page().find('.acct-submit')
-      await button.trigger('click')
-      await button.trigger('click')
-      await settle()
+      await f.doubleTap()
       expect(t.svc.calls(c.path)).toHaveLength(1)
       held.release({ code: 200, msg: '' })
       await settle()

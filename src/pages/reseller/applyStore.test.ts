@@ -1,24 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { screenTest, settle } from '../../testing/harness'
+import { chosenImages, fakeLocation, fakeMedia } from '../../testing/platform'
 import type { FakeReply, RecordedRequest } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { chooseLocation, getLocation, type ChosenPlace } from '../../platform/location'
-import { chooseImage, previewImage, type ChosenImages } from '../../platform/media'
+import { chooseImage, previewImage } from '../../platform/media'
 import { actionSheet, modal, toast } from '../../platform/ui'
 import type { MapMarker, MapPoint } from '../../platform/maps/MapView.vue'
 import { backKey, navigateBack } from '../../platform/navigator'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(),
-  chooseLocation: vi.fn(),
-}))
-vi.mock('../../platform/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/media')>()),
-  chooseImage: vi.fn(),
-  previewImage: vi.fn(async () => {}),
-}))
+fakeLocation()
+fakeMedia()
 // The sheets and questions answer as the test says; toasts and the loading indicator are real.
 vi.mock('../../platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/ui')>()),
@@ -116,7 +109,7 @@ const body = () => t.svc.last('/s_apply')!.body
 
 function pick(): void {
   const file = new File(['x'], 'p.jpg', { type: 'image/jpeg' })
-  vi.mocked(chooseImage).mockResolvedValueOnce(Object.assign([{ path: 'blob:p', file }], { dropped: 0 }) as ChosenImages)
+  vi.mocked(chooseImage).mockResolvedValueOnce(chosenImages(file))
 }
 
 const sheets = (...answers: (number | null)[]) => {
@@ -124,10 +117,7 @@ const sheets = (...answers: (number | null)[]) => {
 }
 
 beforeEach(() => {
-  vi.mocked(getLocation).mockReset().mockResolvedValue(FIX)
-  vi.mocked(chooseLocation).mockReset().mockResolvedValue(null)
-  vi.mocked(chooseImage).mockReset().mockResolvedValue(Object.assign([], { dropped: 0 }) as ChosenImages)
-  vi.mocked(previewImage).mockClear()
+  vi.mocked(getLocation).mockResolvedValue(FIX)
   vi.mocked(actionSheet).mockReset().mockResolvedValue(null)
   vi.mocked(modal).mockReset().mockResolvedValue(true)
 })

@@ -2,9 +2,9 @@
 // page is empty (a guest, another owner's shop, no such shop), a failure offers another try.
 import { ref, type Ref } from 'vue'
 import type { ApiEnvelope } from '../../common/api/types'
-import { NETWORK_FAILED } from '../../common/globals'
+import { outcome } from '../../common/outcome'
 import { text } from '../../common/read'
-import { toast } from '../../platform/ui'
+import { onPageLoad } from '../../platform/lifecycle'
 
 export type LoadState = 'loading' | 'ready' | 'refused' | 'failed'
 
@@ -12,31 +12,48 @@ export interface OwnerLoad {
   readonly state: Ref<LoadState>
   /** The service's word for a refusal. */
   readonly reason: Ref<string>
-  /** Runs a load; once one has arrived, later refusals and failures only tell. */
-  run<T>(call: () => Promise<ApiEnvelope<T>>, take: (data: T) => void): Promise<void>
+  /** Loads again; once one has arrived, later refusals and failures only tell. */
+  load(): Promise<void>
+  /** The empty view's "try again": nothing is claimed until it answers. */
+  retry(): void
 }
 
-export function useOwnerLoad(): OwnerLoad {
+/**
+ * In a page's setup: loads when the page loads, for the shop its query's `id` names; `read`
+ * turns the reply's data into what `take` keeps.
+ */
+export function useOwnerLoad<T>(
+  call: (shopId: string) => Promise<ApiEnvelope<unknown>>,
+  read: (data: unknown) => T,
+  take: (value: T) => void,
+): OwnerLoad {
   const state = ref<LoadState>('loading')
   const reason = ref('')
+  let shopId = ''
 
-  async function run<T>(call: () => Promise<ApiEnvelope<T>>, take: (data: T) => void): Promise<void> {
-    try {
-      const reply = await call()
-      if (reply.code === 200) {
-        take(reply.data)
-        state.value = 'ready'
-        return
-      }
-      toast(reply.msg)
-      if (state.value === 'ready') return
-      reason.value = text(reply.msg) || '暂无数据'
-      state.value = 'refused'
-    } catch {
-      toast(NETWORK_FAILED)
-      if (state.value !== 'ready') state.value = 'failed'
+  async function load(): Promise<void> {
+    const res = await outcome(() => call(shopId), { read })
+    if (res.kind === 'ok') {
+      take(res.data)
+      state.value = 'ready'
+      return
     }
+    if (state.value === 'ready') return
+    if (res.kind === 'refused') {
+      reason.value = text(res.msg) || '暂无数据'
+      state.value = 'refused'
+    } else state.value = 'failed'
   }
 
-  return { state, reason, run }
+  function retry(): void {
+    state.value = 'loading'
+    void load()
+  }
+
+  onPageLoad((query) => {
+    shopId = query.id ?? ''
+    void load()
+  })
+
+  return { state, reason, load, retry }
 }

@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { LOST_LOGIN_TEXT } from '../../common/auth'
 import { currentPages, navigateBack, topPage } from '../../platform/navigator'
 import { getItem, storage } from '../../platform/storage'
-import { toast } from '../../platform/ui'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const CONSOLE = 'pages/reseller/reseller'
 const HOME = 'pages/mainView/mainView'
@@ -32,13 +29,7 @@ function answer(o: { info?: FakeReply; detail?: FakeReply } = {}) {
     .on('/u_center_nav', { code: 200, data: { nav_list: [] } })
 }
 
-async function open(stored: Record<string, unknown> = LOGGED_IN, url = `${CONSOLE}?id=99`) {
-  // Whatever the console shows must replace this; a silent console leaves it.
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: [url], stored })
-  await settle()
-  return app
-}
+const open = (stored: Record<string, unknown> = LOGGED_IN, url = `${CONSOLE}?id=99`) => t.open({ stack: [url], stored, marked: true })
 
 const page = () => t.app.page()
 const routes = () => currentPages().map((p) => p.route)

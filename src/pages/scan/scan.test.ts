@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { chosenImages, fakeMedia } from '../../testing/platform'
 import { toastText } from '../../testing/ui'
 import { eventHub } from '../../platform/events'
 import { fullScreenMode } from '../../platform/fullscreen'
-import { chooseImage, type ChosenImages } from '../../platform/media'
+import { chooseImage } from '../../platform/media'
 import { backKey, currentPages, navigateBack, navigateTo } from '../../platform/navigator'
 import { CameraError, decodePicture, startCamera, type CameraOptions } from '../../platform/scanner'
 
@@ -12,10 +13,7 @@ vi.mock('../../platform/scanner', async (importOriginal) => ({
   startCamera: vi.fn(),
   decodePicture: vi.fn(),
 }))
-vi.mock('../../platform/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/media')>()),
-  chooseImage: vi.fn(),
-}))
+fakeMedia()
 
 const SCAN = 'pages/scan/scan'
 const BELOW = ['pages/public/loginM', 'pages/set/set']
@@ -47,7 +45,6 @@ beforeEach(() => {
     return { started: opens, stop: cam.stop, hasTorch: () => torch, setTorch: cam.setTorch }
   })
   vi.mocked(decodePicture).mockReset()
-  vi.mocked(chooseImage).mockReset()
 })
 afterEach(() => eventHub.off('scanResult', onResult))
 
@@ -67,12 +64,7 @@ async function tap(selector: string) {
 
 const photo = new File(['png'], 'code.png', { type: 'image/png' })
 function picks(...files: File[]) {
-  vi.mocked(chooseImage).mockResolvedValue(
-    Object.assign(
-      files.map((file) => ({ path: `blob:${file.name}`, file })),
-      { dropped: 0 },
-    ) as ChosenImages,
-  )
+  vi.mocked(chooseImage).mockResolvedValue(chosenImages(...files))
 }
 
 /** The page has gone back exactly one page and handed on `text` once, with the camera let go. */

@@ -64,12 +64,9 @@ describe('the phone change', () => {
 
   it('sends once for a double tap', async () => {
     const held = t.svc.hold('/phone')
-    const { app, f } = await open()
+    const { f } = await open()
     await f.fill({ mobile: '17712345678', sms_code: '8888' })
-    const button = app.page().find('.acct-submit')
-    await button.trigger('click')
-    await button.trigger('click')
-    await settle()
+    await f.doubleTap()
     held.release({ code: 200, msg: '' })
     await settle()
     expect(t.svc.calls('/phone')).toHaveLength(1)

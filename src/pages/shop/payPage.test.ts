@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
-import { dialog, toastText } from '../../testing/ui'
+import { answerDialog, dialog, toastText } from '../../testing/ui'
 
 const t = screenTest({ fakeTimers: true })
 const SHOP = 'pages/shop/shop?id=12'
@@ -33,7 +33,6 @@ async function open(
   }
 }
 
-const closeDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!.click()
 
 describe('the payment page', () => {
   it('shows the shop from /s_detail, asked by shop_id alone', async () => {
@@ -97,7 +96,7 @@ describe('the payment page', () => {
     await p.tap()
     expect(dialog()?.message).toBe(msg)
     expect(p.amount()).toBe('300')
-    closeDialog()
+    answerDialog('确定')
     await settle()
     await p.tap()
     expect(t.svc.calls('/u_pay_points')).toHaveLength(2)
@@ -114,10 +113,7 @@ describe('the payment page', () => {
     await settle()
     expect(p.app.top()).toBe('pages/user/certifyUser')
     // Closed: on its way out (this DOM runs no transitions to their end) or gone.
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
-      (d) => d.style.display !== 'none' && !d.classList.contains('van-dialog-bounce-leave-active'),
-    )
-    expect(shown).toEqual([])
+    expect(dialog()).toBeUndefined()
   })
 
   it('a guest sends an empty token and sees the answer', async () => {
@@ -147,7 +143,7 @@ describe('the payment page', () => {
     expect(t.svc.calls('/u_pay_points')).toHaveLength(1)
     held.release({ code: 400, msg: '余额不足' })
     await settle()
-    closeDialog()
+    answerDialog('确定')
     await settle()
     t.svc.on('/u_pay_points', { code: 200, msg: '支付成功' })
     await p.tap()

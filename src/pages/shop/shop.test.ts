@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import type { FakeReply, RecordedRequest } from '../../testing/fakeService'
-import { dialog, toastText } from '../../testing/ui'
+import { answerDialog, answerSheet, dialog, sheetItems, toastText } from '../../testing/ui'
 import { currentPages, topPage } from '../../platform/navigator'
 import { toast } from '../../platform/ui'
 import { getLocation, type LocationFix } from '../../platform/location'
 import { getItem } from '../../platform/storage'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-  chooseLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const SHOP = 'pages/shop/shop'
 const LOGIN = 'pages/public/login'
@@ -62,10 +59,6 @@ const entries = () =>
       canDelete: e.find('.shop-talk__delete').exists(),
     }))
 const routes = () => currentPages().map((p) => p.route)
-const tapDialog = (button: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${button}`)].at(-1)!.click()
-const sheetItems = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].filter((e) => e.closest<HTMLElement>('.van-popup')?.style.display !== 'none')
 
 async function write(text: string) {
   await page().find('textarea').setValue(text)
@@ -76,7 +69,7 @@ async function write(text: string) {
 async function chooseReply(index: number) {
   await page().findAll('.shop-talk__reply')[index].trigger('click')
   await settle()
-  sheetItems().at(-1)!.click()
+  answerSheet('评论')
   await settle()
 }
 
@@ -202,18 +195,18 @@ describe('the shop page', () => {
     await page().find('.shop-page__call').trigger('click')
     await settle()
     expect(topPage.value?.route).toBe(SHOP)
-    tapDialog('cancel')
+    answerDialog('取消')
     await settle()
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     await page().find('.shop-page__call').trigger('click')
     await settle()
     expect(dialog()).toEqual({ title: '提示', message: '确认呼叫:010-6666 8888' })
-    tapDialog('cancel')
+    answerDialog('取消')
     await settle()
     expect(click).not.toHaveBeenCalled()
     await page().find('.shop-page__call').trigger('click')
     await settle()
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(click).toHaveBeenCalledTimes(1)
     expect((click.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:01066668888')
@@ -231,7 +224,7 @@ describe('the shop page', () => {
     await tap()
     await vi.advanceTimersByTimeAsync(1999)
     expect(routes()).toEqual([SHOP])
-    expect(sheetItems()).toHaveLength(0)
+    expect(sheetItems()).toEqual([])
     expect(page().find('.comment-layer').isVisible()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(routes()).toEqual([SHOP, LOGIN])
@@ -293,7 +286,7 @@ describe('the shop page', () => {
     expect(t.svc.calls('/s_reply').map((r) => r.body.at(-1))).toEqual([['p_talk_id', '4']])
     await page().findAll('.shop-talk__reply')[2].trigger('click')
     await settle()
-    ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')].at(-1)!.click()
+    answerSheet('取消')
     await settle()
     expect(page().find('.comment-layer').isVisible()).toBe(false)
   })
@@ -329,7 +322,7 @@ describe('the shop page', () => {
     await page().find('.shop-talk__delete').trigger('click')
     await settle()
     expect(dialog()).toEqual({ title: '提示', message: '删除该条评论' })
-    tapDialog('cancel')
+    answerDialog('取消')
     await settle()
     expect(t.svc.calls('/s_talk_del')).toHaveLength(0)
 
@@ -342,7 +335,7 @@ describe('the shop page', () => {
     await page().find('.shop-talk__delete').trigger('click')
     await page().find('.shop-talk__delete').trigger('click')
     await settle()
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(t.svc.calls('/s_talk_del').map((r) => r.body)).toEqual([[['token', 'tk-9'], ['talk_id', '4']]])
     expect(toastText()).toBe('删除成功')
@@ -356,7 +349,7 @@ describe('the shop page', () => {
     t.svc.on('/s_talk_del', { code: 403, msg: '不能删除' })
     await page().find('.shop-talk__delete').trigger('click')
     await settle()
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(toastText()).toBe('不能删除')
     expect(t.svc.calls('/s_talks')).toHaveLength(1)

@@ -1,19 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { topPage } from '../../platform/navigator'
-import { reachEnd, shopPages, shopsFrom } from './shopFixtures'
+import { shopPages, shopsFrom } from './shopFixtures'
+import { reachEnd } from '../../testing/lists'
 import { placeText } from './shopPaging'
 import { chooseLocation, getLocation, type ChosenPlace, type LocationFix } from '../../platform/location'
 import { getItem } from '../../platform/storage'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-  chooseLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const LIST = 'pages/shop/shopList'
 const t = screenTest({ fakeTimers: true })

@@ -2,13 +2,12 @@
 // answers keeps the footer the page set; only a failed refresh offers more again.
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import type { ApiEnvelope, ShopSummary } from '../../common/api/types'
-import type { ShopClassInfo } from '../../common/api/shop'
-import { record, text } from '../../common/read'
-import { listOf, NETWORK_FAILED, type LoadMoreStatus } from '../../components/PagedTabList/usePagedTabs'
-import type { LoadState, PullLoad, PullPagedList } from '../../components/PullPagedList/usePullPagedList'
-import { chooseLocation, getLocation } from '../../platform/location'
-import { storage } from '../../platform/storage'
-import { toast } from '../../platform/ui'
+import { readShops, type ShopClassInfo } from '../../common/api/shop'
+import { outcome } from '../../common/outcome'
+import { text } from '../../common/read'
+import { loadStateOf, type LoadMoreStatus, type LoadState, type PullLoad } from '../../components/lists'
+import type { PullPagedList } from '../../components/PullPagedList/usePullPagedList'
+import { chooseLocation, getLocation, nearPoint, storeFix, storedPosition } from '../../platform/location'
 
 export const SHOP_PAGE_SIZE = 20
 
@@ -41,19 +40,16 @@ export function useShopPaging(
       loadMoreStatus.value = 1
     }
     const page = pageIndex.value
-    let reply: ApiEnvelope<unknown>
-    try {
-      reply = await load(page, limit)
-    } catch {
+    const res = await outcome(() => load(page, limit), { read: readShops })
+    if (res.kind === 'failed') {
       if (refresh) {
         refreshing.value = false
         loadMoreStatus.value = 0
       }
-      toast(NETWORK_FAILED)
       return
     }
-    if (reply.code === 200) {
-      const got = listOf<Partial<ShopSummary>>(reply.data)
+    if (res.kind === 'ok') {
+      const got = res.data.list
       items.value = markRaw(page === 1 ? [...got] : items.value.concat(got))
       if (got.length === limit) {
         pageIndex.value = page + 1
@@ -61,17 +57,12 @@ export function useShopPaging(
       } else {
         loadMoreStatus.value = 2
       }
-      const info = record<{ class_info: unknown }>(reply.data).class_info
-      if (info !== undefined && info !== null && onClassInfo) onClassInfo(record<ShopClassInfo>(info))
-    } else {
-      toast(reply.msg)
+      if (res.data.class_info && onClassInfo) onClassInfo(res.data.class_info)
     }
     if (refresh) refreshing.value = false
   }
 
-  const loadState = computed<LoadState>(() =>
-    loadMoreStatus.value === 2 ? 'noMore' : loadMoreStatus.value === 1 ? 'loading' : 'more',
-  )
+  const loadState = computed<LoadState>(() => loadStateOf(loadMoreStatus.value))
 
   return reactive({
     items,
@@ -111,15 +102,13 @@ export function useShopPlace(reload: () => void) {
   const position = { lat: '' as number | string, lng: '' as number | string }
 
   function readStored(): void {
-    position.lat = storage.lat ?? ''
-    position.lng = storage.lng ?? ''
+    Object.assign(position, storedPosition())
   }
 
   async function locate(): Promise<void> {
     const fix = await getLocation({ geocode: true })
     if (!fix) return
-    storage.lat = fix.latitude
-    storage.lng = fix.longitude
+    storeFix(fix)
     position.lat = fix.latitude
     position.lng = fix.longitude
     place.value = fixText(fix)
@@ -127,8 +116,7 @@ export function useShopPlace(reload: () => void) {
   }
 
   async function pick(): Promise<void> {
-    const at = (v: number | string) => (v === '' ? undefined : Number(v))
-    const choice = await chooseLocation({ latitude: at(position.lat), longitude: at(position.lng) })
+    const choice = await chooseLocation(nearPoint(position))
     if (!choice) return
     place.value = placeText(choice)
     position.lat = choice.latitude

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { fakeLocation } from '../../testing/platform'
 import { topPage } from '../../platform/navigator'
 import { shopPages } from './shopFixtures'
 import { getLocation } from '../../platform/location'
 
-vi.mock('../../platform/location', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/location')>()),
-  getLocation: vi.fn(async () => null),
-  chooseLocation: vi.fn(async () => null),
-}))
+fakeLocation()
 
 const SEARCH = 'pages/shop/shopSearch'
 const t = screenTest({ fakeTimers: true })

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
 import { toastText } from '../../testing/ui'
 import { topPage } from '../../platform/navigator'
-import { reachEnd, shopPages, shopsFrom } from './shopFixtures'
+import { shopPages, shopsFrom } from './shopFixtures'
+import { reachEnd } from '../../testing/lists'
 
 const LIST = 'pages/shop/shopTypeList'
 const CLASSES = [

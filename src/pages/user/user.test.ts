@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '../../testing/harness'
+import { chosenImages, fakeMedia } from '../../testing/platform'
 import type { FakeReply } from '../../testing/fakeService'
-import { dialog, toastText } from '../../testing/ui'
+import { answerDialog, dialog, toastText } from '../../testing/ui'
 import { currentPages, switchTab } from '../../platform/navigator'
 import { getItem, setItem } from '../../platform/storage'
-import { chooseImage, type ChosenImages } from '../../platform/media'
-import { toast } from '../../platform/ui'
+import { chooseImage } from '../../platform/media'
 import { LOST_LOGIN_TEXT } from '../../common/auth'
 
-vi.mock('../../platform/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/media')>()),
-  chooseImage: vi.fn(),
-}))
+fakeMedia()
 
 const ME = 'pages/user/user'
 const HOME = 'pages/mainView/mainView'
@@ -37,13 +34,7 @@ function answer(o: { info?: FakeReply; auth?: FakeReply; nav?: FakeReply } = {})
 
 const LOGGED_IN = { token: 'tk-1', userInfo: PROFILE }
 
-async function openMe(stored?: Record<string, unknown>) {
-  // Whatever the tab shows must replace this; a silent tab leaves it.
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: [ME], stored })
-  await settle()
-  return app
-}
+const openMe = (stored?: Record<string, unknown>) => t.open({ stack: [ME], stored, marked: true })
 
 const page = () => t.app.page()
 const name = () => page().find('.me-name').text()
@@ -51,9 +42,6 @@ const avatarSrc = () => page().find('img.me-avatar').attributes('src')
 const badges = () => page().findAll('.me-badge').map((b) => b.text())
 const entryTitles = () => page().findAll('.me-entry .list-cell__title').map((e) => e.text())
 const routes = () => currentPages().map((p) => p.route)
-// Dialogs of earlier tests may still be closing: the one opened last is ours.
-const tapDialog = (button: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${button}`)].at(-1)!.click()
 const masked = () => document.body.classList.contains('van-toast--unclickable')
 
 describe('the me tab', () => {
@@ -250,7 +238,7 @@ describe('the me tab', () => {
       answer()
       await openMe(LOGGED_IN)
       await confirmLogout()
-      tapDialog('cancel')
+      answerDialog('取消')
       await settle()
       expect(getItem('token')).toBe('tk-1')
       expect(name()).toBe('138****5678')
@@ -263,7 +251,7 @@ describe('the me tab', () => {
       expect(badges()).toEqual(['签约店主', '认证车主', '青铜会员'])
       const sent = t.svc.requests.length
       await confirmLogout()
-      tapDialog('confirm')
+      answerDialog('确定')
       await settle()
       expect(toastText()).toBe('退出成功')
       expect(document.querySelector('.van-toast--success')).not.toBeNull()
@@ -282,7 +270,7 @@ describe('the me tab', () => {
       const held = t.svc.hold('/u_center_nav')
       await openMe(LOGGED_IN)
       await confirmLogout()
-      tapDialog('confirm')
+      answerDialog('确定')
       await settle()
       held.release({ code: 200, data: { nav_list: ENTRIES } })
       await settle()
@@ -293,7 +281,7 @@ describe('the me tab', () => {
   describe('changing the picture', () => {
     const pick = () => {
       const file = new File(['x'], 'face.png', { type: 'image/png' })
-      vi.mocked(chooseImage).mockResolvedValue(Object.assign([{ path: 'blob:face', file }], { dropped: 0 }) as ChosenImages)
+      vi.mocked(chooseImage).mockResolvedValue(chosenImages(file))
     }
 
     it('shows the upload at once, sends token then src to /u_avatar, and toasts its msg whatever the code', async () => {
@@ -345,7 +333,7 @@ describe('the me tab', () => {
       await settle()
       await page().find('.me-logout').trigger('click')
       await settle()
-      tapDialog('confirm')
+      answerDialog('确定')
       await settle()
       uploading.release({ code: 200, data: { src: 'https://cdn.test/new.png' } })
       await settle()

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
+import { screenTest } from '../../testing/harness'
 import type { FakeReply } from '../../testing/fakeService'
 import { toastText } from '../../testing/ui'
 import { DEFAULT_TITLE } from '../../config'
-import { toast } from '../../platform/ui'
 
 const RULE_HTML = '&lt;p style=&quot;color:red&quot;&gt;每日签到&amp;nbsp;得 5 币&lt;/p&gt;'
 const RULE_TEXT = '每日签到\u00a0得 5 币'
@@ -11,10 +10,7 @@ const RULE_TEXT = '每日签到\u00a0得 5 币'
 const t = screenTest()
 
 async function open(type: string | undefined, stored?: Record<string, unknown>) {
-  // Whatever the page shows must replace this; a silent page leaves it.
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: [type === undefined ? 'pages/webHtml/webHtml' : `pages/webHtml/webHtml?type=${type}`], stored })
-  await settle()
+  const app = await t.open({ stack: [type === undefined ? 'pages/webHtml/webHtml' : `pages/webHtml/webHtml?type=${type}`], stored, marked: true })
   return {
     title: () => app.page().find('.bar-title').text(),
     text: () => app.page().find('.rich-text').text(),

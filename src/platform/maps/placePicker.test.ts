@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApiBase } from '../../config'
-import { chooseLocation, setPlacePicker, type ChosenPlace } from '../location'
+import { chooseLocation, DEFAULT_POINT, setPlacePicker, startPoint, type ChosenPlace } from '../location'
 import type { MapPlace, RegeoAddress } from '../mapService'
 import { setItem } from '../storage'
 import { closeTopPopup } from '../ui'
 import { fakeService, type FakeService, type RecordedRequest } from '../../testing/fakeService'
 import { settle } from '../../testing/harness'
 import type { MapPoint, RegionChange } from './MapView.vue'
-import { DEFAULT_POINT, startPoint } from './placePicker'
 import { LOOKUP_DELAY, placesOf, pointAddress } from './PlacePicker.vue'
 
 // happy-dom has no layout for Leaflet: the map is a stub that the test moves by hand.

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../../testing/harness'
+import { screenTest } from '../../../testing/harness'
 import type { FakeReply } from '../../../testing/fakeService'
 import { toastText } from '../../../testing/ui'
-import { toast } from '../../../platform/ui'
 
 const t = screenTest()
 
 async function open(reply: FakeReply) {
   t.svc.on('/cert', reply)
-  toast('marker', { duration: 0 })
-  const app = await t.mount({ stack: ['pages/about/about', 'pages/about/campany/campany'] })
-  await settle()
+  const app = await t.open({ stack: ['pages/about/about', 'pages/about/campany/campany'], marked: true })
   return { title: () => app.page().find('.bar-title').text(), text: () => app.page().find('.rich-text').text() }
 }
 

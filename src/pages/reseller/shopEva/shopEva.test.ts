@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenTest, settle } from '../../../testing/harness'
 import type { FakeReply } from '../../../testing/fakeService'
-import { toastText } from '../../../testing/ui'
+import { answerDialog, answerSheet, toastText } from '../../../testing/ui'
 
 const EVA = 'pages/reseller/shopEva/shopEva'
 const OWNER = { token: 'tk-3', userInfo: { id: 3, username: '13800000003', shop_id: 7 } }
@@ -20,12 +20,6 @@ const shown = () => ({
   empty: page().find('.empty-view').exists(),
   bar: page().find('.evaluation-bar').text(),
 })
-const tapDialog = (button: 'confirm' | 'cancel') =>
-  [...document.querySelectorAll<HTMLElement>(`.van-dialog__${button}`)].at(-1)!.click()
-const sheetItem = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-    .filter((e) => e.closest<HTMLElement>('.van-popup')?.style.display !== 'none')
-    .at(-1)!
 
 async function open() {
   await t.mount({ stack: [`${EVA}?id=7`], stored: OWNER })
@@ -91,7 +85,7 @@ describe('the owner\'s evaluation page', () => {
     t.svc.on('/s_reply', { code: 200, msg: '回复成功' }).on('/s_talk_del', { code: 200, msg: '删除成功' })
     await page().findAll('.shop-talk__reply')[0].trigger('click')
     await settle()
-    sheetItem().click()
+    answerSheet('评论')
     await settle()
     await page().find('textarea').setValue('欢迎再来')
     await page().find('.comment-send').trigger('click')
@@ -104,7 +98,7 @@ describe('the owner\'s evaluation page', () => {
     t.svc.on('/s_talks', { code: 200, data: { list: [TALKS[0]] } })
     await page().find('.shop-talk__delete').trigger('click')
     await settle()
-    tapDialog('confirm')
+    answerDialog('确定')
     await settle()
     expect(t.svc.calls('/s_talk_del').map((r) => r.body)).toEqual([[['token', 'tk-3'], ['talk_id', '5']]])
     expect(t.svc.calls('/s_talks').map((r) => r.query)).toEqual([[['shop_id', '7']], [['shop_id', '7']], [['shop_id', '7']]])

@@ -39,3 +39,36 @@ export function endWatcher(onEnd: () => void) {
 }
 
 export type EndWatcher = ReturnType<typeof endWatcher>
+
+/** The nearest ancestor that scrolls vertically, or the window when the page itself scrolls. */
+export function scrollParent(el: HTMLElement | null): HTMLElement | Window {
+  for (let node = el?.parentElement; node && node !== document.body; node = node.parentElement) {
+    if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) return node
+  }
+  return window
+}
+
+/** The element whose scroll geometry tells where a scroll parent's content ends. */
+export function scrollGeometry(scroller: HTMLElement | Window): HTMLElement | null {
+  return scroller instanceof HTMLElement ? scroller : (document.scrollingElement as HTMLElement | null)
+}
+
+/**
+ * An end watcher over a scroll area that is looked up when needed (`area()` null: nothing to
+ * watch yet), with the handlers a list binds: `scrolled` to the area's scroll events, the two
+ * touch handlers to the list itself.
+ */
+export function areaEndWatcher(area: () => HTMLElement | null, onEnd: () => void) {
+  const ends = endWatcher(onEnd)
+  return {
+    scrolled(): void {
+      const el = area()
+      if (el) ends.scrolled(el)
+    },
+    touchStart(e: TouchEvent): void {
+      const el = area()
+      if (el) ends.touchStart(el, e)
+    },
+    touchMove: ends.touchMove,
+  }
+}

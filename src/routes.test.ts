@@ -1,0 +1,11 @@
+import { describe, expect, it } from 'vitest'
+import { pageTable } from './pageTable'
+import { ROUTES } from './routes'
+
+describe('route names', () => {
+  it('name every page of the table, each by a name of its own', () => {
+    // Two pages sharing a file name would leave one of them without a name here.
+    expect(Object.values(ROUTES).sort()).toEqual([...pageTable.keys()].sort())
+    for (const [name, route] of Object.entries(ROUTES)) expect(route.endsWith(`/${name}`)).toBe(true)
+  })
+})
