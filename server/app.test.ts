@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { http, withQuery } from '../src/common/service'
-import { requireUser } from './auth'
-import { ApiError } from './envelope'
-import { param, listParam } from './form'
-import { redactUrl } from './requestLog'
+import { requireUser } from './request/auth'
+import { ApiError } from './request/envelope'
+import { param, listParam } from './request/form'
+import { redactUrl } from './infra/requestLog'
 import { startTestService, type TestService } from './testing/service'
 
 let svc: TestService

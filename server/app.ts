@@ -7,48 +7,19 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { ApiError, refusal } from './envelope'
-import { parseForm } from './form'
-import { connectionOptions, guardConnections } from './http'
-import { limitsOf, type Limits } from './limits'
-import { hashing } from './passwords'
+import type { ServiceContext } from './context'
 import { openDatabase, uploadsDirFor, type DB } from './db/open'
-import { requestLine } from './requestLog'
+import { connectionOptions, guardConnections } from './infra/http'
+import { limitsOf, type Limits } from './infra/limits'
+import { hashing } from './infra/passwords'
+import { requestLine } from './infra/requestLog'
+import { TIME_ZONE } from './infra/time'
+import { sweepUploads } from './infra/uploadSweep'
+import { ApiError, refusal } from './request/envelope'
+import { parseForm } from './request/form'
+import { smsKeyOf } from './request/sms'
 import { routes } from './routes'
 import { seedIfEmpty } from './seed'
-import { smsKeyOf } from './sms'
-import { TIME_ZONE } from './time'
-import { sweepUploads } from './uploadSweep'
-
-export interface ServiceContext {
-  db: DB
-  uploadsDir: string
-  /** scheme://host:port put in front of our own addresses; where the service listens when not set. */
-  publicBase?: string
-  /** Where the built app is opened, for the addresses in shop codes; see appAddress() in urls. */
-  appAddress?: string
-  now: () => Date
-  timeZone: string
-  /** Largest accepted upload, in bytes. */
-  uploadLimit: number
-  limits: Limits
-  /** Key of the stored SMS code hashes. */
-  smsKey: Buffer
-  /** A token unused for this long no longer logs anyone in (ms). */
-  tokenIdleMs: number
-  /** Writes one line to the service log (never a token, a password or a body). */
-  log: (line: string) => void
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: ServiceContext
-  }
-  interface FastifyRequest {
-    /** The envelope code of the reply, for the request log. */
-    envelopeCode?: number
-  }
-}
 
 export interface BuildOptions {
   /** An open database (the caller closes it) or a file path (closed with the app). */

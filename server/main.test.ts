@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { withServicePort } from './appPage'
-import { consoleText, wantsColour } from './consoleLog'
+import { withServicePort } from './infra/appPage'
+import { consoleText, wantsColour } from './infra/consoleLog'
 import { listenAddresses, startServers, type Servers } from './main'
 
 let dir: string

@@ -8,12 +8,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
-import { serveIndex } from './appPage'
-import { consoleText, wantsColour } from './consoleLog'
+import { serveIndex } from './infra/appPage'
+import { consoleText, wantsColour } from './infra/consoleLog'
 import { DEFAULT_DB_PATH, uploadsDirFor } from './db/open'
-import { connectionOptions, guardConnections } from './http'
-import { limitsFromEnv, limitsOf, type Limits } from './limits'
-import { requestLine } from './requestLog'
+import { connectionOptions, guardConnections } from './infra/http'
+import { limitsFromEnv, limitsOf, type Limits } from './infra/limits'
+import { requestLine } from './infra/requestLog'
 
 export interface StartOptions {
   dbPath: string

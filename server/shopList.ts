@@ -4,10 +4,19 @@
 // nearness.
 import type { FastifyRequest } from 'fastify'
 import type { ShopSummary } from '../src/common/api/types'
-import { EARTH_RADIUS_KM, roundKm, type Point } from './geo'
-import { pageNearShops, pageRankedShops, shopCountCeiling, type ShopListQuery, type ShopListRow } from './db/shops'
+import { boxAround, distanceKm, EARTH_RADIUS_KM, roundKm, type Point } from './geo'
+import {
+  listedPlaces,
+  pageRankedShops,
+  pinnedPlaces,
+  shopCountCeiling,
+  shopListRows,
+  type ShopListQuery,
+  type ShopListRow,
+  type ShopPlace,
+} from './db/shops'
 import type { DB } from './db/open'
-import { absoluteUrl } from './urls'
+import { absoluteUrl } from './records/urls'
 
 export interface Placed {
   shop: ShopListRow
@@ -29,19 +38,52 @@ function widened(reach: number, q: ShopListQuery, found: number): number {
   return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt((q.offset + q.limit) / Math.max(1, have))))
 }
 
+interface Measured {
+  id: number
+  km: number
+  pinned: boolean
+}
+
+/**
+ * The page of `places` in list order; with `withinKm`, of those that near and the pinned ones
+ * in reach only. A place may come twice.
+ */
+function nearestPage(places: ShopPlace[], from: Point, q: ShopListQuery, withinKm?: number): Measured[] {
+  const seen = new Set<number>()
+  const kept: Measured[] = []
+  for (const p of places) {
+    if (seen.has(p.id)) continue
+    seen.add(p.id)
+    const km = distanceKm(from, p)
+    const pinned = p.is_top === 1 && km <= PIN_REACH_KM
+    if (withinKm === undefined || km <= withinKm || pinned) kept.push({ id: p.id, km, pinned })
+  }
+  kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.km - b.km || a.id - b.id)
+  return kept.slice(q.offset, q.offset + q.limit)
+}
+
 /** One page of listed shops of a class (0: all) whose name contains `key`, in list order. */
 export function pageShops(db: DB, q: ShopListQuery & { from: Point | undefined }, small = SMALL_DIRECTORY): Placed[] {
   const { from } = q
   if (!from) return pageRankedShops(db, q).map((shop) => ({ shop, km: 0 }))
-  const page = (withinKm: number | undefined) =>
-    pageNearShops(db, { ...q, from, withinKm, pinKm: PIN_REACH_KM }).map(({ km, ...shop }) => ({ shop, km }))
-  if (shopCountCeiling(db) <= small) return page(undefined)
-  for (let reach = FIRST_REACH_KM; reach < HALF_ROUND_KM; ) {
-    const found = page(reach)
-    if (found.length === q.limit) return found
-    reach = widened(reach, q, found.length)
-  }
-  return page(undefined)
+  // One snapshot from the first box to the rows read.
+  return db.transaction((): Placed[] => {
+    let page: Measured[] | undefined
+    if (shopCountCeiling(db) <= small) {
+      page = nearestPage(listedPlaces(db, q), from, q)
+    } else {
+      // A pin in reach is on the page whatever the box: read once, measured in every step.
+      const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
+      for (let reach = FIRST_REACH_KM; !page && reach < HALF_ROUND_KM; ) {
+        const found = nearestPage([...pins, ...listedPlaces(db, q, boxAround(from, reach))], from, q, reach)
+        if (found.length === q.limit) page = found
+        else reach = widened(reach, q, found.length)
+      }
+    }
+    page ??= nearestPage(listedPlaces(db, q), from, q)
+    const km = new Map(page.map((p) => [p.id, p.km]))
+    return shopListRows(db, [...km.keys()]).map((shop) => ({ shop, km: km.get(shop.id) as number }))
+  })()
 }
 
 export function shopSummary(req: FastifyRequest, { shop, km }: Placed): ShopSummary {

@@ -8,7 +8,7 @@ import { findApplication, submitApplication, type ApplicationFields } from '../d
 import { openDatabase, type DB } from '../db/open'
 import { userIdForToken } from '../db/tokens'
 import { findUserByUsername } from '../db/users'
-import { verifyPassword } from '../passwords'
+import { verifyPassword } from '../infra/passwords'
 import { seedIfEmpty } from '../seed'
 import { AdminError, commands, runCommand } from './index'
 

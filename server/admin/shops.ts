@@ -2,7 +2,7 @@
 import { approveApplication, findApplication, refuseApplication } from '../db/applications'
 import { findUserByUsername, type UserRow } from '../db/users'
 import type { DB } from '../db/open'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 import { AdminError, usageError, type Command } from './command'
 
 const REASON_MAX = 200

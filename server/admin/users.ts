@@ -4,8 +4,8 @@ import { levelCount } from '../db/levels'
 import { setShopOwner } from '../db/shops'
 import { createUser, findUserById, findUserByUsername, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
 import { issueToken } from '../db/tokens'
-import { hashPasswordSync } from '../passwords'
-import { isMobile, isPassword } from '../validate'
+import { hashPasswordSync } from '../infra/passwords'
+import { isMobile, isPassword } from '../request/fields'
 import { AdminError, usageError, type Command } from './command'
 
 function userOf(db: DB, phone: string): UserRow {

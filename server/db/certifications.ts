@@ -1,7 +1,7 @@
 // Owner certifications, one per user.
 import type { AuthRecord, AuthStatus } from '../../src/common/api/types'
 import type { DB } from './open'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 
 /** The record's fields in the order the app sends and reads them; `status` comes last. */
 export const AUTH_FIELDS = [

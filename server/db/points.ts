@@ -1,6 +1,6 @@
 // Coin balances. Every change writes its movement in the same transaction as the balance.
 import type { DB } from './open'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 
 /** Credits coins; they also count towards the user's coins earned in total. */
 export function creditPoints(db: DB, userId: number, points: number, desc: string, at: Date): void {

@@ -1,7 +1,7 @@
 // Shops, their classes and their evaluations.
 import type { Statement } from 'better-sqlite3'
 import type { DB } from './open'
-import { boxAround, distanceKm, type Point } from '../geo'
+import type { Box } from '../geo'
 import { containsPattern, LIKE_ESCAPE } from './like'
 
 export interface ShopClassRow {
@@ -168,76 +168,73 @@ export function setShopOwner(db: DB, userId: number, shopId: number): OwnerOutco
 /** What a shop list shows of a shop. */
 export type ShopListRow = Pick<ShopRow, 'id' | 'title' | 'pic' | 'desc' | 'score' | 'is_top' | 'address' | 'lat' | 'lng'>
 
-export interface ShopListQuery {
+/** Which shops a list takes: a class (0: all) and a part of the name (empty: any). */
+export interface ShopFilter {
   classId: number
   key: string
+}
+
+export interface ShopListQuery extends ShopFilter {
   limit: number
   offset: number
 }
 
-export interface NearQuery extends ShopListQuery {
-  from: Point
-  /** Only shops this near, pinned ones aside; undefined: all of them. */
-  withinKm: number | undefined
-  /** A pinned shop this near goes first. */
-  pinKm: number
+/** What ordering by nearness needs of a listed shop. */
+export interface ShopPlace {
+  id: number
+  is_top: number
+  lat: number
+  lng: number
 }
 
-export type NearShopRow = ShopListRow & { km: number }
-
 const LIST_COLUMNS = 's.id, s.title, s.pic, s."desc", s.score, s.is_top, s.address, s.lat, s.lng'
+const PLACE_COLUMNS = 's.id, s.is_top, s.lat, s.lng'
 const LISTED = `s.status = 1 AND (@classId = 0 OR s.class_id = @classId)
   AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
-const PLACED = `SELECT p.*, (p.is_top = 1 AND p.km <= @pinKm) AS pinned
-  FROM (SELECT ${LIST_COLUMNS}, shop_km(s.lat, s.lng, @lat, @lng) AS km`
-const NEAREST_PAGE = `SELECT * FROM placed WHERE @withinKm IS NULL OR km <= @withinKm OR pinned
-  ORDER BY pinned DESC, km, id LIMIT @limit OFFSET @offset`
 
 const LIST_SQL = {
   ranked: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${LISTED}
     ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
   // At least as many as there are shops, from the end of the primary key.
   ceiling: 'SELECT COALESCE(MAX(id), 0) AS n FROM shops',
-  everywhere: `WITH placed AS (${PLACED} FROM shops s WHERE ${LISTED}) p) ${NEAREST_PAGE}`,
-  // The box's shops from the R*Tree, and the pinned ones of the pin box from their own index.
-  inBox: `WITH near (id) AS (
-      SELECT id FROM shop_places
-      WHERE max_lat >= @south AND min_lat <= @north AND max_lng >= @west AND min_lng <= @east
-        AND max_class >= @classLow AND min_class <= @classHigh
-      UNION
-      SELECT id FROM shops INDEXED BY shops_pinned_place
-      WHERE is_top = 1 AND status = 1 AND lat BETWEEN @pinSouth AND @pinNorth AND lng BETWEEN @pinWest AND @pinEast
-    ),
-    -- From the box to the shops, never the other way round.
-    placed AS (${PLACED} FROM near CROSS JOIN shops s ON s.id = near.id WHERE ${LISTED}) p)
-    ${NEAREST_PAGE}`,
+  everywhere: `SELECT ${PLACE_COLUMNS} FROM shops s WHERE ${LISTED}`,
+  // From the box to the shops, never the other way round.
+  inBox: `SELECT ${PLACE_COLUMNS} FROM shop_places p CROSS JOIN shops s ON s.id = p.id
+    WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
+      AND p.max_class >= @classLow AND p.min_class <= @classHigh AND ${LISTED}`,
+  pinnedInBox: `SELECT ${PLACE_COLUMNS} FROM shops s INDEXED BY shops_pinned_place
+    WHERE s.is_top = 1 AND s.lat BETWEEN @south AND @north AND s.lng BETWEEN @west AND @east AND ${LISTED}`,
+  rows: `SELECT ${LIST_COLUMNS} FROM json_each(?) j CROSS JOIN shops s ON s.id = j.value ORDER BY j.key`,
 }
 
 type ListStatements = Record<keyof typeof LIST_SQL, Statement>
 const listStatements = new WeakMap<DB, ListStatements>()
 
-/** The lists' statements, prepared once per database, with the kilometres they sort by. */
+/** The lists' statements, prepared once per database. */
 function statementsFor(db: DB): ListStatements {
   let st = listStatements.get(db)
   if (!st) {
-    // The same code as everywhere else, so that orders and distance texts agree to the bit.
-    db.function('shop_km', { deterministic: true }, (lat, lng, fromLat, fromLng) =>
-      distanceKm({ lat: Number(lat), lng: Number(lng) }, { lat: Number(fromLat), lng: Number(fromLng) }),
-    )
     st = {
       ranked: db.prepare(LIST_SQL.ranked),
       ceiling: db.prepare(LIST_SQL.ceiling),
-      everywhere: db.prepare(LIST_SQL.everywhere),
-      inBox: db.prepare(LIST_SQL.inBox),
+      // Places come as arrays: a widening step reads a few dozen and keeps few of them.
+      everywhere: db.prepare(LIST_SQL.everywhere).raw(true),
+      inBox: db.prepare(LIST_SQL.inBox).raw(true),
+      pinnedInBox: db.prepare(LIST_SQL.pinnedInBox).raw(true),
+      rows: db.prepare(LIST_SQL.rows),
     }
     listStatements.set(db, st)
   }
   return st
 }
 
-function listParams(q: ShopListQuery) {
-  const key = q.key.trim()
-  return { classId: q.classId, key, pattern: containsPattern(key), limit: q.limit, offset: q.offset }
+function filterParams(f: ShopFilter) {
+  const key = f.key.trim()
+  return { classId: f.classId, key, pattern: containsPattern(key) }
+}
+
+function placesOf(rows: unknown[]): ShopPlace[] {
+  return (rows as [number, number, number, number][]).map(([id, is_top, lat, lng]) => ({ id, is_top, lat, lng }))
 }
 
 /** No more shops than this have ever been added. */
@@ -247,35 +244,24 @@ export function shopCountCeiling(db: DB): number {
 
 /** One page without a position: pinned first, then the best rated. */
 export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
-  return statementsFor(db).ranked.all(listParams(q)) as ShopListRow[]
+  return statementsFor(db).ranked.all({ ...filterParams(q), limit: q.limit, offset: q.offset }) as ShopListRow[]
 }
 
-/**
- * One page of shops by nearness, pinned ones within `pinKm` first. With `withinKm` only the
- * shops in reach are read: a full page is then right, since every shop left out is farther
- * than each one on it.
- */
-export function pageNearShops(db: DB, q: NearQuery): NearShopRow[] {
+/** Every listed shop of the filter, or those whose point is in `box`. */
+export function listedPlaces(db: DB, f: ShopFilter, box?: Box): ShopPlace[] {
   const st = statementsFor(db)
-  const params = { ...listParams(q), lat: q.from.lat, lng: q.from.lng, pinKm: q.pinKm, withinKm: q.withinKm ?? null }
-  let rows: unknown[]
-  if (q.withinKm === undefined) {
-    rows = st.everywhere.all(params)
-  } else {
-    const pins = boxAround(q.from, q.pinKm)
-    rows = st.inBox.all({
-      ...params,
-      ...boxAround(q.from, q.withinKm),
-      classLow: q.classId > 0 ? q.classId : -Infinity,
-      classHigh: q.classId > 0 ? q.classId : Infinity,
-      pinSouth: pins.south,
-      pinNorth: pins.north,
-      pinWest: pins.west,
-      pinEast: pins.east,
-    })
-  }
-  return rows.map((row) => {
-    const { pinned: _, ...shop } = row as NearShopRow & { pinned: number }
-    return shop
-  })
+  if (!box) return placesOf(st.everywhere.all(filterParams(f)))
+  const classLow = f.classId > 0 ? f.classId : -Infinity
+  const classHigh = f.classId > 0 ? f.classId : Infinity
+  return placesOf(st.inBox.all({ ...filterParams(f), ...box, classLow, classHigh }))
+}
+
+/** The pinned listed shops of the filter whose point is in `box`. */
+export function pinnedPlaces(db: DB, f: ShopFilter, box: Box): ShopPlace[] {
+  return placesOf(statementsFor(db).pinnedInBox.all({ ...filterParams(f), ...box }))
+}
+
+/** The list rows of these shops, in the order given. */
+export function shopListRows(db: DB, ids: number[]): ShopListRow[] {
+  return ids.length ? (statementsFor(db).rows.all(JSON.stringify(ids)) as ShopListRow[]) : []
 }

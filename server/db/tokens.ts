@@ -2,7 +2,7 @@
 // not been used for a while stops working, like one replaced by a login elsewhere.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './open'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 
 const TOKEN = /^[0-9a-f]{64}$/
 

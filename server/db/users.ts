@@ -1,8 +1,8 @@
 // Data access for accounts. Column names in SQL come from the fixed lists below, never from input.
 import { randomInt } from 'node:crypto'
 import type { DB } from './open'
-import type { PasswordHash } from '../passwords'
-import { dateTimeText } from '../time'
+import type { PasswordHash } from '../infra/passwords'
+import { dateTimeText } from '../infra/time'
 
 export interface UserRow {
   id: number

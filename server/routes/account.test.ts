@@ -10,7 +10,7 @@ import { buildApp } from '../app'
 import { AUTH_FIELDS } from '../db/certifications'
 import { setSetting } from '../db/settings'
 import { createUser, findUserByUsername, type UserRow } from '../db/users'
-import { hashPassword } from '../passwords'
+import { hashPassword } from '../infra/passwords'
 import { DEMO_PASSWORD } from '../seed/demo'
 import { startTestService, type TestService } from '../testing/service'
 

@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthInfoData, AuthRecord, CenterNavData, LoginData } from '../../src/common/api/types'
-import { currentUser, issueToken, requireUser, revokeToken } from '../auth'
-import { ApiError, ok, refuse } from '../envelope'
-import { param, textParam } from '../form'
+import { currentUser, issueToken, requireUser, revokeToken } from '../request/auth'
+import { ApiError, ok, refuse } from '../request/envelope'
+import { block, choice, line, mobile, newPassword, param, picture, raw, smsCode, text } from '../request/fields'
 import { AUTH_FIELDS, findCertification } from '../db/certifications'
 import { listNav } from '../db/nav'
 import { creditPoints } from '../db/points'
@@ -21,11 +21,10 @@ import {
   updateUser,
   UserExists,
 } from '../db/users'
-import { hashPassword, verifyPassword } from '../passwords'
-import { checkCode, isSmsKind, sendCode, useCode } from '../sms'
-import { CODE_FORMS_PER_ADDRESS, giveBack, LOGIN_PER_ADDRESS, LOGIN_PER_NUMBER, take } from '../throttle'
-import { absoluteUrl, ownUpload } from '../urls'
-import { isMobile, isPassword } from '../validate'
+import { hashPassword, verifyPassword } from '../infra/passwords'
+import { absoluteUrl } from '../records/urls'
+import { checkCode, sendCode, SMS_TYPES, useCode } from '../request/sms'
+import { CODE_FORMS_PER_ADDRESS, giveBack, LOGIN_PER_ADDRESS, LOGIN_PER_NUMBER, take } from '../request/throttle'
 
 /** Coins credited to an inviter for each friend who registers with their code. */
 export const DEFAULT_INVITE_POINTS = 50
@@ -34,26 +33,6 @@ export const NAME_MAX = 30
 export const ADDRESS_MAX = 100
 
 export const DEFAULT_AUTH_NOTICE = '认证资料提交后将在1-3个工作日内完成审核,审核结果会在本页显示。'
-
-const text = (req: FastifyRequest, name: string) => param(req, name) ?? ''
-
-function mobileOf(req: FastifyRequest, name: string): string {
-  const phone = text(req, name)
-  if (!isMobile(phone)) refuse(400, '手机号不正确')
-  return phone
-}
-
-function codeOf(req: FastifyRequest): string {
-  const code = text(req, 'sms_code').trim()
-  if (!code) refuse(400, '请输入验证码')
-  return code
-}
-
-function newPassword(req: FastifyRequest, name: string): string {
-  const pw = text(req, name)
-  if (!isPassword(pw)) refuse(400, '密码格式不正确')
-  return pw
-}
 
 /** Runs `fn` with the checked code used up in the same transaction, or refuses if it was taken. */
 function withCode(req: FastifyRequest, codeId: number, fn: () => void): void {
@@ -71,8 +50,8 @@ export default async function accountRoutes(app: FastifyInstance) {
   const noAccount = hashPassword(randomBytes(16).toString('hex'))
 
   app.post('/login', async (req) => {
-    const username = text(req, 'username').trim()
-    const password = text(req, 'password')
+    const username = text(req, 'username')
+    const password = raw(req, 'password')
     if (!username || !password) refuse(400, '请输入手机号和密码')
     // Counted before the check, so guesses sent at once cannot all get in under the limit;
     // a right password gives its try back.
@@ -89,9 +68,8 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   // Besides the minute per number: one address cannot spray codes over many numbers.
   app.post('/send_sms', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (req) => {
-    const phone = mobileOf(req, 'mobile')
-    const type = text(req, 'type')
-    if (!isSmsKind(type)) refuse(400, '验证码类型不正确')
+    const phone = mobile(req, 'mobile')
+    const type = choice(req, 'type', SMS_TYPES, '验证码类型不正确')
     const registered = !!findUserByUsername(ctx.db, phone)
     if (type === 'register' && registered) refuse(400, '该手机号已注册')
     if (type === 'find' && !registered) refuse(400, '该手机号未注册')
@@ -101,10 +79,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   app.post('/reg', async (req) => {
-    const phone = mobileOf(req, 'username')
-    const code = codeOf(req)
+    const phone = mobile(req, 'username')
+    const code = smsCode(req)
     const password = newPassword(req, 'password')
-    const invite = text(req, 'invite_code').trim()
+    const invite = text(req, 'invite_code')
     take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
     // The code first: without one sent to the number, nothing tells whether it has an account.
     const codeId = checkCode(ctx, phone, 'register', code)
@@ -131,10 +109,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   app.post('/find', async (req) => {
-    const phone = mobileOf(req, 'username')
-    const code = codeOf(req)
+    const phone = mobile(req, 'username')
+    const code = smsCode(req)
     const password = newPassword(req, 'password1')
-    if (text(req, 'password2') !== password) refuse(400, '两次密码不一样')
+    if (raw(req, 'password2') !== password) refuse(400, '两次密码不一样')
     take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
     const codeId = checkCode(ctx, phone, 'find', code)
     const user = findUserByUsername(ctx.db, phone)
@@ -158,9 +136,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post('/u_avatar', async (req) => {
     const user = requireUser(req)
-    // Only a picture uploaded here: someone else's address would show on every page that shows the user.
-    const avatar = ownUpload(req, text(req, 'avatar'))
-    if (!avatar) refuse(400, '请先上传头像图片')
+    const avatar = picture(req, 'avatar', '请先上传头像图片')
     updateUser(ctx.db, user.id, { avatar })
     return ok(null, '头像已更新')
   })
@@ -183,20 +159,19 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post('/u_edit', async (req) => {
     const user = requireUser(req)
-    const truename = textParam(req, 'truename', { label: '姓名', max: NAME_MAX })
-    const sex = text(req, 'sex')
-    if (sex !== '1' && sex !== '2') refuse(400, '请选择性别')
-    const address = textParam(req, 'address', { label: '地址', max: ADDRESS_MAX, min: 0 })
+    const truename = line(req, 'truename', { label: '姓名', max: NAME_MAX })
+    const sex = choice(req, 'sex', ['1', '2'], '请选择性别')
+    const address = line(req, 'address', { label: '地址', max: ADDRESS_MAX, min: 0 })
     // `desc` is what the user typed in the signature box; without it the signature is kept as sent.
-    const sign = textParam(req, param(req, 'desc') === undefined ? 'sign' : 'desc', { label: '个性签名', max: SIGN_MAX, min: 0, multiline: true })
+    const sign = block(req, param(req, 'desc') === undefined ? 'sign' : 'desc', { label: '个性签名', max: SIGN_MAX, min: 0 })
     updateUser(ctx.db, user.id, { truename, sex, address, sign })
     return ok(null, '保存成功')
   })
 
   app.post('/phone', async (req) => {
     const user = requireUser(req)
-    const phone = mobileOf(req, 'mobile')
-    const code = codeOf(req)
+    const phone = mobile(req, 'mobile')
+    const code = smsCode(req)
     if (phone === user.username) refuse(400, '新手机号与当前手机号相同')
     if (numberInUse(ctx.db, phone, user.id)) refuse(400, '该手机号已被其他账号使用')
     const codeId = checkCode(ctx, phone, 'change', code)

@@ -2,17 +2,16 @@
 // is the operator's (admin approve-shop / refuse-shop).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApplyInfoData, AreaData, ShopApplication } from '../../src/common/api/reseller'
-import { citiesOf, isCityOf, listProvinces } from '../areas'
-import { currentUser, requireUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { intParam, param, textParam } from '../form'
+import { nowText } from '../infra/time'
+import { citiesOf, isCityOf, listProvinces } from '../records/areas'
+import { absoluteUrl } from '../records/urls'
+import { currentUser, requireUser } from '../request/auth'
+import { ok, refuse } from '../request/envelope'
+import { block, intParam, line, mobile, picture, text } from '../request/fields'
 import { findApplication, submitApplication, type ApplicationFields, type ApplicationRow } from '../db/applications'
 import { getSetting } from '../db/settings'
 import type { UserRow } from '../db/users'
 import { findShopClass } from '../db/shops'
-import { dateTimeText } from '../time'
-import { absoluteUrl, ownUpload } from '../urls'
-import { isMobile } from '../validate'
 
 export const DEFAULT_APPLY_NOTICE = '请如实填写店铺信息并上传门头照片和营业执照,平台将在1-3个工作日内完成审核。'
 export const TITLE_MAX = 50
@@ -23,24 +22,6 @@ export const DESC_MAX = 200
 
 const DECIMAL = /^[+-]?\d{1,3}(?:\.\d+)?$/
 const HOURS = /^([01]\d|2[0-4]):([0-5]\d)\s*-\s*([01]\d|2[0-4]):([0-5]\d)$/
-
-const text = (req: FastifyRequest, name: string) => (param(req, name) ?? '').trim()
-
-function line(req: FastifyRequest, name: string, label: string, max: number, empty: string): string {
-  return textParam(req, name, { label, max, short: empty })
-}
-
-function block(req: FastifyRequest, name: string, label: string, min: number, max: number, short: string): string {
-  return textParam(req, name, { label, min, max, short, multiline: true })
-}
-
-function picture(req: FastifyRequest, name: string, empty: string, label: string): string {
-  const v = text(req, name)
-  if (!v) refuse(400, empty)
-  const path = ownUpload(req, v)
-  if (!path) refuse(400, `${label}无效,请重新上传`)
-  return path
-}
 
 function point(req: FastifyRequest): { lat: number; lng: number } {
   const [rawLat, rawLng] = [text(req, 'lat'), text(req, 'lng')]
@@ -54,11 +35,9 @@ function point(req: FastifyRequest): { lat: number; lng: number } {
 /** The posted application, checked in the order the form checks it; the first fault is refused. */
 function readApplication(req: FastifyRequest): ApplicationFields {
   const { db } = req.server.ctx
-  const title = line(req, 'title', '店铺名称', TITLE_MAX, '请输入店铺名...')
-  const phone = text(req, 'phone')
-  if (!phone) refuse(400, '请输入手机号...')
-  if (!isMobile(phone)) refuse(400, '手机号不正确')
-  const bossname = line(req, 'bossname', '法人姓名', BOSSNAME_MAX, '请输入法人姓名...')
+  const title = line(req, 'title', { label: '店铺名称', max: TITLE_MAX, short: '请输入店铺名...' })
+  const phone = mobile(req, 'phone', '请输入手机号...')
+  const bossname = line(req, 'bossname', { label: '法人姓名', max: BOSSNAME_MAX, short: '请输入法人姓名...' })
   const class_id = intParam(req, 'class_id', 0)
   if (class_id === 0) refuse(400, '请选择店铺分类...')
   if (!findShopClass(db, class_id)) refuse(400, '店铺分类不存在,请重新选择')
@@ -68,11 +47,11 @@ function readApplication(req: FastifyRequest): ApplicationFields {
   const city = intParam(req, 'city', 0)
   if (city === 0) refuse(400, '请选择经营区域所在城市...')
   if (!isCityOf(province, city)) refuse(400, '所选城市不属于该省份,请重新选择')
-  const address = block(req, 'address', '店铺地址', 1, ADDRESS_MAX, '请输入店铺地址...')
-  const desc = block(req, 'desc', '店铺介绍', DESC_MIN, DESC_MAX, `店铺介绍不少于${DESC_MIN}个字...`)
-  const pic = picture(req, 'pic', '请上传店铺门头照片...', '店铺门头照片')
+  const address = block(req, 'address', { label: '店铺地址', max: ADDRESS_MAX, short: '请输入店铺地址...' })
+  const desc = block(req, 'desc', { label: '店铺介绍', min: DESC_MIN, max: DESC_MAX, short: `店铺介绍不少于${DESC_MIN}个字...` })
+  const pic = picture(req, 'pic', '请上传店铺门头照片...', '店铺门头照片无效,请重新上传')
   const { lat, lng } = point(req)
-  const business_license = picture(req, 'business_license', '请上传营业执照照片...', '营业执照照片')
+  const business_license = picture(req, 'business_license', '请上传营业执照照片...', '营业执照照片无效,请重新上传')
   const hours = HOURS.exec(text(req, 'work_time'))
   if (!hours) refuse(400, '营业时间格式不正确,应如 08:00 - 19:00')
   const work_time = `${hours[1]}:${hours[2]} - ${hours[3]}:${hours[4]}`
@@ -135,18 +114,18 @@ export default async function applyRoutes(app: FastifyInstance) {
     if (before?.status === 0) refuse(400, '你的入驻申请正在审核中,请勿重复提交')
     if (before?.status === 1 || user.shop_id > 0) refuse(400, '你已是签约商家,无需再次申请')
     const fields = readApplication(req)
-    const outcome = submitApplication(ctx.db, user.id, fields, dateTimeText(ctx.now(), ctx.timeZone))
+    const outcome = submitApplication(ctx.db, user.id, fields, nowText(ctx))
     if (!outcome.accepted) refuse(400, outcome.status === 0 ? '你的入驻申请正在审核中,请勿重复提交' : '你已是签约商家,无需再次申请')
     return ok(null, '提交成功,请等待平台审核')
   })
 
   app.get('/s_area', async (req) => {
-    const raw = param(req, 'pid')?.trim() ?? ''
-    if (raw === '') {
+    const pid = text(req, 'pid')
+    if (pid === '') {
       const data: AreaData = { list: listProvinces() }
       return ok(data)
     }
-    const cities = /^\d+$/.test(raw) ? citiesOf(Number(raw)) : undefined
+    const cities = /^\d+$/.test(pid) ? citiesOf(Number(pid)) : undefined
     if (!cities) refuse(404, '地区不存在')
     const data: AreaData = { list: cities }
     return ok(data)

@@ -1,9 +1,9 @@
 // App-wide configuration and content.
 import type { FastifyInstance } from 'fastify'
 import type { AppConfigData } from '../../src/common/api/types'
-import { ok } from '../envelope'
+import { ok } from '../request/envelope'
 import { getIntSetting, getSetting } from '../db/settings'
-import { absoluteUrl } from '../urls'
+import { absoluteUrl } from '../records/urls'
 
 export const DEFAULT_BANNER_TIME = 4000
 

@@ -1,14 +1,14 @@
 // The goods catalogue.
 import type { FastifyInstance } from 'fastify'
 import type { GoodClassData, GoodDetailData, GoodsData } from '../../src/common/api/goods'
-import { currentUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { intParam } from '../form'
+import { nowText } from '../infra/time'
+import { absoluteUrl } from '../records/urls'
+import { currentUser } from '../request/auth'
+import { ok } from '../request/envelope'
+import { byId, idParam } from '../request/fields'
 import { paging } from '../paging'
 import { findGood, goodPics, listGoodClasses, pageGoods } from '../db/goods'
 import { recordVisit } from '../db/visits'
-import { dateTimeText } from '../time'
-import { absoluteUrl } from '../urls'
 import { goodSummary } from './home'
 
 export default async function goodsRoutes(app: FastifyInstance) {
@@ -19,18 +19,16 @@ export default async function goodsRoutes(app: FastifyInstance) {
 
   // The app sends its position too; goods are the same everywhere, so it is not used.
   app.get('/goods', async (req) => {
-    const classId = Math.max(0, intParam(req, 'class_id', 0))
+    const classId = idParam(req, 'class_id')
     const rows = pageGoods(app.ctx.db, { classId, ...paging(req) })
     const data: GoodsData = { list: rows.map((g) => goodSummary(req, g)) }
     return ok(data)
   })
 
   app.get('/g_detail', async (req) => {
-    const id = intParam(req, 'good_id', 0)
-    const good = id > 0 ? findGood(app.ctx.db, id) : undefined
-    if (!good) refuse(404, '商品不存在')
+    const good = byId(req, 'good_id', findGood, '商品不存在')
     const viewer = currentUser(req)
-    if (viewer) recordVisit(app.ctx.db, viewer.id, 'good', good.id, dateTimeText(app.ctx.now(), app.ctx.timeZone))
+    if (viewer) recordVisit(app.ctx.db, viewer.id, 'good', good.id, nowText(app.ctx))
     const pics = goodPics(app.ctx.db, good.id).map((p) => absoluteUrl(req, p))
     const info = {
       id: good.id,

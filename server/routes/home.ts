@@ -2,14 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Banner, CarHomeData, ConfigData, HomeData, NavItem, NavListData } from '../../src/common/api/home'
 import type { GoodSummary } from '../../src/common/api/goods'
-import { ok } from '../envelope'
-import { param } from '../form'
+import { ok } from '../request/envelope'
+import { param } from '../request/fields'
 import { pointOf } from '../geo'
 import { preferredGoods, type GoodRow } from '../db/goods'
 import { listBanners, listNavItems, listNotices, type BannerPlace, type NavPlace } from '../db/home'
 import { getSetting } from '../db/settings'
 import { pageShops, shopSummary } from '../shopList'
-import { absoluteUrl } from '../urls'
+import { absoluteUrl } from '../records/urls'
 
 /** How many preferred shops and goods a home screen shows. */
 export const HOME_SHOPS = 5

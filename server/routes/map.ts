@@ -2,7 +2,7 @@
 // the AMap Web服务 v3 shapes: values as strings, longitude first, an empty field as [].
 // These replies are AMap's own, not our envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { intParam, param } from '../form'
+import { intParam, param, text as fieldText } from '../request/fields'
 import { distanceKm, locationText, parseLocation, type Point } from '../geo'
 import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
 
@@ -75,7 +75,7 @@ export default async function mapRoutes(app: FastifyInstance) {
     const radius = Math.min(50_000, Math.max(0, intParam(req, 'radius', 5000)))
     const offset = Math.min(25, Math.max(1, intParam(req, 'offset', 20)))
     const page = Math.max(1, intParam(req, 'page', 1))
-    const hits = findPlaces(db(), keywordsOf(param(req, 'keywords') ?? ''))
+    const hits = findPlaces(db(), keywordsOf(fieldText(req, 'keywords')))
       .map((p) => ({ p, m: metres(at, p) }))
       .filter((h) => h.m <= radius)
       .sort((a, b) => a.m - b.m || a.p.id.localeCompare(b.p.id))
@@ -85,9 +85,9 @@ export default async function mapRoutes(app: FastifyInstance) {
   })
 
   app.get('/v3/assistant/inputtips', async (req: FastifyRequest) => {
-    const keywords = param(req, 'keywords')?.trim() ?? ''
+    const keywords = fieldText(req, 'keywords')
     if (!keywords) return { ...OK, count: '0', tips: [] }
-    const city = param(req, 'city')?.trim() ?? ''
+    const city = fieldText(req, 'city')
     const limited = param(req, 'citylimit') === 'true'
     const districts = listDistricts(db())
     const tips = [

@@ -1,8 +1,8 @@
 // The service's announcements.
 import type { FastifyInstance } from 'fastify'
 import type { NoticeDetail, NoticeSummary } from '../../src/common/api/notice'
-import { ok, refuse } from '../envelope'
-import { intParam } from '../form'
+import { ok } from '../request/envelope'
+import { byId } from '../request/fields'
 import { findNotice, listNotices } from '../db/home'
 
 export default async function noticeRoutes(app: FastifyInstance) {
@@ -12,9 +12,7 @@ export default async function noticeRoutes(app: FastifyInstance) {
   })
 
   app.get('/n_detail', async (req) => {
-    const id = intParam(req, 'id', 0)
-    const n = id > 0 ? findNotice(app.ctx.db, id) : undefined
-    if (!n) refuse(404, '公告不存在')
+    const n = byId(req, 'id', findNotice, '公告不存在')
     const data: NoticeDetail = { title: n.title, addtime: n.addtime, content: n.content }
     return ok(data)
   })

@@ -1,13 +1,11 @@
 // Paying a shop in coins.
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { param } from '../form'
+import { nowText } from '../infra/time'
+import { requireUser } from '../request/auth'
+import { ok, refuse } from '../request/envelope'
+import { amount, byId } from '../request/fields'
 import { payShop } from '../db/shopCoins'
 import { findListedShop } from '../db/shops'
-import { dateTimeText } from '../time'
-
-const WHOLE = /^[0-9]+$/
 
 export default async function payRoutes(app: FastifyInstance) {
   const ctx = app.ctx
@@ -17,13 +15,8 @@ export default async function payRoutes(app: FastifyInstance) {
     if (user.driver_auth !== 1) refuse(402, '请先完成车主认证后再支付')
 
     // The amount arrives as typed: zero, fractions and signs are answered here, not on the phone.
-    const raw = (param(req, 'points') ?? '').trim()
-    const points = WHOLE.test(raw) ? Number(raw) : NaN
-    if (!Number.isSafeInteger(points) || points <= 0) refuse(400, '支付金额须为大于0的整数')
-
-    const rawShop = (param(req, 'shop_id') ?? '').trim()
-    const shop = WHOLE.test(rawShop) ? findListedShop(ctx.db, Number(rawShop)) : undefined
-    if (!shop) refuse(404, '商家不存在或未通过审核')
+    const points = amount(req, 'points', '支付金额须为大于0的整数')
+    const shop = byId(req, 'shop_id', findListedShop, '商家不存在或未通过审核')
     if (shop.owner_id === user.id) refuse(400, '不能向自己的店铺支付')
 
     const outcome = payShop(ctx.db, {
@@ -31,7 +24,7 @@ export default async function payRoutes(app: FastifyInstance) {
       shopId: shop.id,
       points,
       desc: `支付给${shop.title}`,
-      at: dateTimeText(ctx.now(), ctx.timeZone),
+      at: nowText(ctx),
     })
     if (!outcome.paid) refuse(400, `养车币余额不足,当前余额${outcome.balance}`)
     return ok(null, `支付成功,已向${shop.title}支付${points}养车币`)

@@ -4,26 +4,26 @@
 // header (the console sends no token field).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CoinRecordsData, PointQrData, VisitorRecordsData } from '../../src/common/api/reseller'
-import { requireUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { intParam } from '../form'
+import { qrPicture, shopCodeText } from '../infra/qr'
+import { absoluteUrl, appAddress } from '../records/urls'
+import { requireUser } from '../request/auth'
+import { ok, refuse } from '../request/envelope'
+import { byId } from '../request/fields'
 import { paging } from '../paging'
-import { qrPicture, shopCodeText } from '../qr'
 import { shopCoinRecords } from '../db/shopCoins'
 import { findListedShop, type ShopRow } from '../db/shops'
 import { shopVisitors } from '../db/visits'
-import { absoluteUrl, appAddress } from '../urls'
 
 /** The console asks for 200 records at once. */
 export const COIN_RECORDS_MAX = 200
 /** Visitors come all at once; past this many only the latest are sent. */
 export const VISITORS_MAX = 1000
 
+const listedShop = (req: FastifyRequest): ShopRow => byId(req, 'shop_id', findListedShop, '店铺不存在')
+
 function ownShop(req: FastifyRequest, what: string): { shop: ShopRow; ownerId: number } {
   const user = requireUser(req)
-  const id = intParam(req, 'shop_id', 0)
-  const shop = id > 0 ? findListedShop(req.server.ctx.db, id) : undefined
-  if (!shop) refuse(404, '店铺不存在')
+  const shop = listedShop(req)
   if (shop.owner_id !== user.id) refuse(403, `无权查看该店铺的${what}`)
   return { shop, ownerId: user.id }
 }
@@ -32,9 +32,7 @@ export default async function resellerRoutes(app: FastifyInstance) {
   const ctx = app.ctx
 
   app.get('/s_point_qr', async (req) => {
-    const id = intParam(req, 'shop_id', 0)
-    const shop = id > 0 ? findListedShop(ctx.db, id) : undefined
-    if (!shop) refuse(404, '店铺不存在')
+    const shop = listedShop(req)
     const path = await qrPicture(ctx.uploadsDir, shopCodeText(appAddress(req), shop.id))
     const data: PointQrData = { point_url: absoluteUrl(req, path) }
     return ok(data)

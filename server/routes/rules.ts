@@ -1,9 +1,9 @@
 // The rule texts and the operator's introduction: HTML the operator keeps in the settings.
 import type { FastifyInstance } from 'fastify'
 import type { LevelRuleData, PointsConfigData, SignRuleData } from '../../src/common/api/types'
-import { ok, refusal } from '../envelope'
+import { ok, refusal } from '../request/envelope'
 import { getSetting } from '../db/settings'
-import { absoluteUrl } from '../urls'
+import { absoluteUrl } from '../records/urls'
 
 /** The settings that hold the texts. */
 export const TEXTS = {

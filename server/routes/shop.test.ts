@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { api } from '../../src/common/api'
 import { addShop, addTalk, findShops, type NewShop } from '../db/shops'
 import { createUser, findUserByUsername } from '../db/users'
-import { hashPasswordSync } from '../passwords'
+import { hashPasswordSync } from '../infra/passwords'
 import { SHOP_CLASSES } from '../seed/shops'
 import { SAME_VISIT_MS } from './shop'
 import { startTestService, type TestService } from '../testing/service'

@@ -8,9 +8,12 @@ import type {
   ShopsData,
   ShopTalksData,
 } from '../../src/common/api/shop'
-import { currentUser, requireUser } from '../auth'
-import { ok, refuse } from '../envelope'
-import { intParam, param, textParam } from '../form'
+import { nowText } from '../infra/time'
+import { absoluteUrl } from '../records/urls'
+import { currentUser, requireUser } from '../request/auth'
+import { ok, refuse } from '../request/envelope'
+import { block, byId, intParam, param } from '../request/fields'
+import { allowWrite } from '../request/throttle'
 import { distanceKm, pointOf, roundKm } from '../geo'
 import { paging } from '../paging'
 import {
@@ -25,9 +28,6 @@ import {
 } from '../db/shops'
 import { recordVisitOnce } from '../db/visits'
 import { pageShops, shopSummary } from '../shopList'
-import { allowWrite } from '../throttle'
-import { dateTimeText } from '../time'
-import { absoluteUrl } from '../urls'
 
 export const TALK_MAX = 300
 /** The app asks for a shop's evaluations unpaged: only the newest this many are sent. */
@@ -40,15 +40,10 @@ export const TALKS_SHOWN = 200
  */
 export const SAME_VISIT_MS = 2 * 60 * 1000
 
-function shopOrRefuse(req: FastifyRequest, field = 'shop_id'): ShopRow {
-  const id = intParam(req, field, 0)
-  const shop = id > 0 ? findListedShop(req.server.ctx.db, id) : undefined
-  if (!shop) refuse(404, '店铺不存在')
-  return shop
-}
+const listedShop = (req: FastifyRequest): ShopRow => byId(req, 'shop_id', findListedShop, '店铺不存在')
 
 function talkText(req: FastifyRequest): string {
-  return textParam(req, 'content', { label: '评论', max: TALK_MAX, multiline: true, short: '请输入评论内容' })
+  return block(req, 'content', { label: '评论', max: TALK_MAX, short: '请输入评论内容' })
 }
 
 export default async function shopRoutes(app: FastifyInstance) {
@@ -74,17 +69,12 @@ export default async function shopRoutes(app: FastifyInstance) {
   // twice per opening (again once the position is fixed); the payment page and the console
   // ask with the id alone and are no looks at the shop.
   app.get('/s_detail', async (req) => {
-    const shop = shopOrRefuse(req)
+    const shop = listedShop(req)
     const lat = param(req, 'lat')
     const lng = param(req, 'lng')
     const from = pointOf(lat, lng)
     const viewer = lat !== undefined && lng !== undefined ? currentUser(req) : undefined
-    if (viewer) {
-      const { db, now, timeZone } = app.ctx
-      const at = now()
-      const since = dateTimeText(new Date(at.getTime() - SAME_VISIT_MS), timeZone)
-      recordVisitOnce(db, viewer.id, 'shop', shop.id, dateTimeText(at, timeZone), since)
-    }
+    if (viewer) recordVisitOnce(app.ctx.db, viewer.id, 'shop', shop.id, nowText(app.ctx), nowText(app.ctx, SAME_VISIT_MS))
     const record: ShopRecord = {
       title: shop.title,
       pic: absoluteUrl(req, shop.pic),
@@ -106,7 +96,7 @@ export default async function shopRoutes(app: FastifyInstance) {
 
   // `is_mine` comes from the `token` header (the app sends no token field here).
   app.get('/s_talks', async (req) => {
-    const shop = shopOrRefuse(req)
+    const shop = listedShop(req)
     const me = currentUser(req)?.id
     const list: Evaluation[] = listTalks(app.ctx.db, shop.id, TALKS_SHOWN).map((t) => {
       const e: Evaluation = {
@@ -131,33 +121,31 @@ export default async function shopRoutes(app: FastifyInstance) {
 
   app.post('/s_talk', async (req) => {
     const user = requireUser(req)
-    const shop = shopOrRefuse(req)
+    const shop = listedShop(req)
     const content = talkText(req)
     allowWrite(app.ctx, 'talk', user.id)
-    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId: 0, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
+    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId: 0, addtime: nowText(app.ctx) })
     return ok(null, '评论成功')
   })
 
   app.post('/s_reply', async (req) => {
     const user = requireUser(req)
-    const shop = shopOrRefuse(req)
+    const shop = listedShop(req)
     const content = talkText(req)
-    const parentId = intParam(req, 'p_talk_id', 0)
-    const parent = parentId > 0 ? findTalk(app.ctx.db, parentId) : undefined
-    if (!parent || parent.shop_id !== shop.id) refuse(404, '回复的评论不存在')
+    const parent = byId(req, 'p_talk_id', findTalk, '回复的评论不存在')
+    if (parent.shop_id !== shop.id) refuse(404, '回复的评论不存在')
     if (parent.is_del) refuse(400, '该评论已删除,不能回复')
     allowWrite(app.ctx, 'talk', user.id)
-    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId, addtime: dateTimeText(app.ctx.now(), app.ctx.timeZone) })
+    addTalk(app.ctx.db, { shopId: shop.id, userId: user.id, content, parentId: parent.id, addtime: nowText(app.ctx) })
     return ok(null, '回复成功')
   })
 
   app.post('/s_talk_del', async (req) => {
     const user = requireUser(req)
-    const id = intParam(req, 'talk_id', 0)
-    const talk = id > 0 ? findTalk(app.ctx.db, id) : undefined
-    if (!talk || talk.is_del) refuse(404, '评论不存在或已删除')
+    const talk = byId(req, 'talk_id', findTalk, '评论不存在或已删除')
+    if (talk.is_del) refuse(404, '评论不存在或已删除')
     if (talk.user_id !== user.id) refuse(403, '只能删除自己的评论')
-    if (!deleteOwnTalk(app.ctx.db, id, user.id)) refuse(404, '评论不存在或已删除')
+    if (!deleteOwnTalk(app.ctx.db, talk.id, user.id)) refuse(404, '评论不存在或已删除')
     return ok(null, '删除成功')
   })
 }

@@ -9,8 +9,8 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import type { UploadData } from '../../src/common/api/types'
-import { ApiError, ok, refuse } from '../envelope'
-import { absoluteUrl } from '../urls'
+import { ApiError, ok, refuse } from '../request/envelope'
+import { absoluteUrl } from '../records/urls'
 
 type Picture = 'png' | 'jpg' | 'gif' | 'webp'
 

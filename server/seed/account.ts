@@ -9,7 +9,7 @@ import { addNav } from '../db/nav'
 import { setSetting } from '../db/settings'
 import { findUserByUsername, setInviter } from '../db/users'
 import { TEXTS } from '../routes/rules'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 

@@ -2,8 +2,8 @@
 // shop's balance is made of these records, so the two always agree.
 import { findUserByUsername } from '../db/users'
 import { recordVisit } from '../db/visits'
-import { dateTimeText } from '../time'
-import type { SeedContext } from './index'
+import { dateTimeText } from '../infra/time'
+import type { SeedContext } from './context'
 
 const SHOP = 1
 

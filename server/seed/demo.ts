@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url'
 import { addLevel, type NewLevel } from '../db/levels'
 import { setSetting } from '../db/settings'
 import { createUser, updateUser, type UserChanges } from '../db/users'
-import { hashPasswordSync } from '../passwords'
-import { DEFAULT_WINDOWS } from '../sign'
-import type { SeedContext } from './index'
+import { hashPasswordSync } from '../infra/passwords'
+import { DEFAULT_WINDOWS } from '../records/sign'
+import type { SeedContext } from './context'
 
 export const DEMO_PASSWORD = 'tarvel123'
 

@@ -2,9 +2,9 @@
 import { addGood, addGoodClass } from '../db/goods'
 import { addBanner, addNavItem, addNotice, type NavPlace } from '../db/home'
 import { setSetting } from '../db/settings'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 import { seedPicture } from './account'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const kw = (word: string) => encodeURIComponent(word)
 

@@ -2,18 +2,11 @@
 // of data; later data (shops, stations, …) is one more step in the list.
 import type { DB } from '../db/open'
 import { seedAccountPages } from './account'
+import type { SeedStep } from './context'
 import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
 import { seedHome } from './home'
 import { seedShops } from './shops'
-
-export interface SeedContext {
-  db: DB
-  uploadsDir: string
-  now: Date
-}
-
-export type SeedStep = (ctx: SeedContext) => void
 
 export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome]
 

@@ -2,9 +2,9 @@
 import { addDistrict, addPlace } from '../db/map'
 import { addShop, addShopClass, addTalk } from '../db/shops'
 import { findUserByUsername } from '../db/users'
-import { dateTimeText } from '../time'
+import { dateTimeText } from '../infra/time'
 import { seedPicture } from './account'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { CITIES, type City } from './places'
 
 interface ClassDef {

@@ -1,6 +1,6 @@
 // scrypt with a random salt per password; compared in constant time.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { ApiError } from './envelope'
+import { ApiError } from '../request/envelope'
 import { DEFAULT_LIMITS } from './limits'
 
 const KEY_LENGTH = 64

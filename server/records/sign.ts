@@ -1,10 +1,10 @@
 // Sign-in windows: a morning and an evening one each day, in the service's zone. The
 // operator sets them as "HH:MM-HH:MM" in the settings `sign_morning` and `sign_evening`.
-import type { SignType } from '../src/common/api/types'
-import type { DB } from './db/open'
-import { getSetting } from './db/settings'
-import type { UserRow } from './db/users'
-import { dateText, minuteOfDay } from './time'
+import type { SignType } from '../../src/common/api/types'
+import type { DB } from '../db/open'
+import { getSetting } from '../db/settings'
+import type { UserRow } from '../db/users'
+import { dateText, minuteOfDay } from '../infra/time'
 
 export interface SignWindow {
   type: Exclude<SignType, 0>

@@ -1,7 +1,6 @@
 // Form bodies and query strings. The app writes a list as repeated `name[]=value` pairs;
-// they come back as one ordered list under `name`.
+// they come back as one ordered list under `name`. Routes read fields through `fields`.
 import type { FastifyRequest } from 'fastify'
-import { freeText, type FreeText } from './validate'
 
 export type FormValue = string | string[]
 export type Form = Record<string, FormValue>
@@ -47,17 +46,4 @@ export function param(req: FastifyRequest, name: string): string | undefined {
 export function listParam(req: FastifyRequest, name: string): string[] {
   const v = lookup(req, name)
   return v === undefined ? [] : Array.isArray(v) ? v : [v]
-}
-
-/** An integer field, or the fallback when it is absent or not a whole number. */
-export function intParam(req: FastifyRequest, name: string, fallback: number): number {
-  const v = param(req, name)?.trim()
-  if (!v || !/^[+-]?\d+$/.test(v)) return fallback
-  const n = Number(v)
-  return Number.isSafeInteger(n) ? n : fallback
-}
-
-/** A text field that is kept and shown to people, held to the one rule of such texts. */
-export function textParam(req: FastifyRequest, name: string, rule: FreeText): string {
-  return freeText(param(req, name) ?? '', rule)
 }

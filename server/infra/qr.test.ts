@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 import { afterAll, describe, expect, it } from 'vitest'
-import { codeReader, decodeGrey, greyOf, type Grey } from '../src/platform/zxing'
-import { openDatabase } from './db/open'
-import { seedIfEmpty } from './seed'
+import { codeReader, decodeGrey, greyOf, type Grey } from '../../src/platform/zxing'
+import { openDatabase } from '../db/open'
+import { seedIfEmpty } from '../seed'
 import { qrPicture, shopCodeText } from './qr'
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvel-qr-'))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ServiceContext } from './app'
-import { openDatabase, type DB } from './db/open'
+import type { ServiceContext } from '../context'
+import { openDatabase, type DB } from '../db/open'
 import { allowWrite, giveBack, take, type Throttle } from './throttle'
 
 let db: DB

@@ -4,7 +4,7 @@
 // (uploads/qr/) are handed out by address and kept.
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { DB } from './db/open'
+import type { DB } from '../db/open'
 
 const NAMED = /\/uploads\/([A-Za-z0-9._-]+)/g
 

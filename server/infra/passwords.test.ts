@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiError } from './envelope'
+import { ApiError } from '../request/envelope'
 import { hashing, hashPassword, verifyPassword, WorkQueue } from './passwords'
 
 function held() {

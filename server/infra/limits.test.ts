@@ -8,7 +8,7 @@ it('reads each limit from its TARVEL_ variable, as the README names them, and re
     uploadBytesPerDay: 5,
   })
   for (const bad of ['x', '-1', '1.5']) expect(() => limitsFromEnv({ TARVEL_HASHES_AT_ONCE: bad })).toThrow(/TARVEL_HASHES_AT_ONCE/)
-  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
   const documented = [...readme.matchAll(/^\| `(TARVEL_[A-Z_]+)` \|/gm)].map((m) => m[1])
   for (const name of documented) expect(Object.keys(limitsFromEnv({ [name]: '7' })), name).toHaveLength(1)
   expect(documented).toHaveLength(Object.keys(DEFAULT_LIMITS).length)

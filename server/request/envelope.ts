@@ -1,5 +1,5 @@
 // Every reply is `{code, msg, data}` with HTTP 200; the envelope code carries the outcome.
-import type { ApiEnvelope } from '../src/common/api/types'
+import type { ApiEnvelope } from '../../src/common/api/types'
 
 export function ok<T>(data: T, msg = '请求成功'): ApiEnvelope<T> {
   return { code: 200, msg, data }

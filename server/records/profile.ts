@@ -1,8 +1,8 @@
 // The profile record as the app reads it (`userInfo`).
 import type { FastifyRequest } from 'fastify'
-import type { UInfoData, UserInfo } from '../src/common/api/types'
-import type { UserRow } from './db/users'
-import { levelName } from './db/levels'
+import type { UInfoData, UserInfo } from '../../src/common/api/types'
+import type { UserRow } from '../db/users'
+import { levelName } from '../db/levels'
 import { signState } from './sign'
 import { absoluteUrl } from './urls'
 

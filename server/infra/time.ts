@@ -38,3 +38,8 @@ export function minuteOfDay(d: Date, zone = TIME_ZONE): number {
   const p = fields(d, zone)
   return Number(p.hour) * 60 + Number(p.minute)
 }
+
+/** The service clock's "now" (or `agoMs` before it) as an `addtime`, in the service's zone. */
+export function nowText(ctx: { now: () => Date; timeZone: string }, agoMs = 0): string {
+  return dateTimeText(new Date(ctx.now().getTime() - agoMs), ctx.timeZone)
+}

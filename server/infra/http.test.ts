@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS } from './limits'
-import { startServers, type Servers } from './main'
+import { startServers, type Servers } from '../main'
 
 let dir: string
 let servers: Servers

@@ -4,8 +4,10 @@
 // good until it expires or is used, so one asked for by someone else does not void the one
 // the owner of the number is typing.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { ServiceContext } from './app'
-import type { DB } from './db/open'
+import type { ServiceContext } from '../context'
+import type { DB } from '../db/open'
+import { serviceKey } from '../db/serviceKeys'
+import { addSmsCode, countWrongTry, hasUnusedSmsCode, unusedSmsCodes, useSmsCode } from '../db/smsCodes'
 import { ApiError } from './envelope'
 import { SMS_PER_NUMBER, take } from './throttle'
 
@@ -18,33 +20,17 @@ const PRUNE_AFTER_MS = 24 * 60 * 60 * 1000
 // Six digits give a million codes; five tries leave a guesser no real chance.
 export const MAX_ATTEMPTS = 5
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  sent_at: number
-  attempts: number
-  used: number
-}
-
 // Codes are six digits: a plain hash of one is undone by trying a million. Keyed, a stored
 // code is worth nothing without the key; set TARVEL_SMS_KEY to keep the key out of the
 // database file as well. Never a key written in the source, which everyone can read.
 /** The key codes are hashed with: the one given, else the database's own, made on first use. */
 export function smsKeyOf(db: DB, given?: string): Buffer {
   if (given) return Buffer.from(given, 'utf8')
-  db.prepare("INSERT INTO service_keys (name, value) VALUES ('sms_code', ?) ON CONFLICT (name) DO NOTHING").run(
-    randomBytes(32).toString('hex'),
-  )
-  const { value } = db.prepare("SELECT value FROM service_keys WHERE name = 'sms_code'").get() as { value: string }
-  return Buffer.from(value, 'hex')
+  return Buffer.from(serviceKey(db, 'sms_code', () => randomBytes(32).toString('hex')), 'hex')
 }
 
 function digest(key: Buffer, phone: string, type: SmsKind, code: string): Buffer {
   return createHmac('sha256', key).update(`${phone}\n${type}\n${code}`).digest()
-}
-
-export function isSmsKind(s: string): s is SmsKind {
-  return (SMS_TYPES as readonly string[]).includes(s)
 }
 
 /** Sends a code, or refuses with 429 when the number has had its share. */
@@ -53,15 +39,7 @@ export function sendCode(ctx: ServiceContext, phone: string, type: SmsKind): voi
   const at = now().getTime()
   take(ctx, [SMS_PER_NUMBER, phone])
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(at - PRUNE_AFTER_MS)
-    db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at) VALUES (?, ?, ?, ?)').run(
-      phone,
-      type,
-      digest(ctx.smsKey, phone, type, code).toString('hex'),
-      at,
-    )
-  })()
+  addSmsCode(db, { phone, type, hash: digest(ctx.smsKey, phone, type, code).toString('hex'), sentAt: at }, at - PRUNE_AFTER_MS)
   log(`SMS ${type} ${phone} ${code}`)
 }
 
@@ -72,20 +50,16 @@ export function sendCode(ctx: ServiceContext, phone: string, type: SmsKind): voi
  */
 export function checkCode(ctx: ServiceContext, phone: string, type: SmsKind, code: string): number {
   const { db, now } = ctx
-  const rows = db
-    .prepare('SELECT id, code_hash, sent_at, attempts, used FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 AND sent_at > ? ORDER BY id DESC')
-    .all(phone, type, now().getTime() - CODE_LIFETIME_MS) as CodeRow[]
+  const rows = unusedSmsCodes(db, phone, type, now().getTime() - CODE_LIFETIME_MS)
   const live = rows.filter((r) => r.attempts < MAX_ATTEMPTS)
   if (!live.length) {
     if (rows.length) throw new ApiError(400, '验证码错误次数过多,请重新获取')
-    const expired = db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND type = ? AND used = 0').get(phone, type)
-    throw new ApiError(400, expired ? '验证码已过期,请重新获取' : '请先获取验证码')
+    throw new ApiError(400, hasUnusedSmsCode(db, phone, type) ? '验证码已过期,请重新获取' : '请先获取验证码')
   }
   const given = digest(ctx.smsKey, phone, type, code.trim())
   const hit = live.find((r) => timingSafeEqual(given, Buffer.from(r.code_hash, 'hex')))
   if (!hit) {
-    const count = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
-    for (const r of live) count.run(r.id)
+    countWrongTry(db, live.map((r) => r.id))
     throw new ApiError(400, '验证码错误')
   }
   return hit.id
@@ -93,9 +67,5 @@ export function checkCode(ctx: ServiceContext, phone: string, type: SmsKind, cod
 
 /** Uses up a checked code, and with it the number's other codes of that kind; false when another request used it first. */
 export function useCode({ db }: ServiceContext, id: number): boolean {
-  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes !== 1) return false
-  db.prepare(
-    'UPDATE sms_codes SET used = 1 WHERE used = 0 AND (phone, type) = (SELECT phone, type FROM sms_codes WHERE id = ?)',
-  ).run(id)
-  return true
+  return useSmsCode(db, id)
 }

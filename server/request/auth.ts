@@ -4,8 +4,8 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope'
 import { param } from './form'
-import { issueToken, revokeToken, userIdForToken } from './db/tokens'
-import { findUserById, type UserRow } from './db/users'
+import { issueToken, revokeToken, userIdForToken } from '../db/tokens'
+import { findUserById, type UserRow } from '../db/users'
 
 export { issueToken, revokeToken }
 

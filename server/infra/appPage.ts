@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { SERVICE_PORT_META } from '../src/config'
+import { SERVICE_PORT_META } from '../../src/config'
 
 /**
  * The page with the tag at the end of its head (the charset stays first; the app's module

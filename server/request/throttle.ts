@@ -1,8 +1,9 @@
 // Limits that hold: every counted try is a row in the database under its key (a number, an
 // address, a user), so no number of tries under other keys frees a key early, unlike an
 // in-memory store of a fixed size. Old rows are pruned by time.
-import type { ServiceContext } from './app'
-import type { DB } from './db/open'
+import type { ServiceContext } from '../context'
+import type { DB } from '../db/open'
+import { addHit, nthNewestHit, pruneHits, removeHits } from '../db/throttleHits'
 import { ApiError } from './envelope'
 
 export interface Window {
@@ -76,16 +77,15 @@ function prune(db: DB, t: Throttle, now: number): void {
   if (now - (last.get(t.name) ?? -Infinity) < PRUNE_EVERY_MS) return
   last.set(t.name, now)
   const longest = Math.max(...t.windows.map((w) => w.ms))
-  db.prepare('DELETE FROM throttle_hits WHERE name = ? AND at <= ?').run(t.name, now - longest)
+  pruneHits(db, t.name, now - longest)
 }
 
 /** The refusal `key` gets under `t` now, if its tries fill one of the windows. */
 function refusalFor(db: DB, t: Throttle, key: string, now: number): ApiError | undefined {
-  const nth = db.prepare('SELECT at FROM throttle_hits WHERE name = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
   for (const w of t.windows) {
     // The max-th newest try inside the window: once it leaves the window, one more fits.
-    const row = nth.get(t.name, key, now - w.ms, w.max - 1) as { at: number } | undefined
-    if (row) return new ApiError(429, w.msg(row.at + w.ms - now))
+    const at = nthNewestHit(db, t.name, key, now - w.ms, w.max)
+    if (at !== undefined) return new ApiError(429, w.msg(at + w.ms - now))
   }
   return undefined
 }
@@ -101,17 +101,15 @@ export function take({ db, now }: ServiceContext, ...tries: [Throttle, string][]
       const refusal = refusalFor(db, t, key, at)
       if (refusal) throw refusal
     }
-    const insert = db.prepare('INSERT INTO throttle_hits (name, key, at) VALUES (?, ?, ?)')
     return tries.map(([t, key]) => {
       prune(db, t, at)
-      return Number(insert.run(t.name, key, at).lastInsertRowid)
+      return addHit(db, t.name, key, at)
     })
   })()
 }
 
 export function giveBack({ db }: ServiceContext, ids: number[]): void {
-  const del = db.prepare('DELETE FROM throttle_hits WHERE id = ?')
-  for (const id of ids) del.run(id)
+  removeHits(db, ids)
 }
 
 /** One more text of this kind by this user, or the refusal that says how long to wait. */

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildApp } from './app'
-import { startTestService, type TestService } from './testing/service'
+import { buildApp } from '../app'
+import { startTestService, type TestService } from '../testing/service'
 import { sweepUploads } from './uploadSweep'
 
 const DAY = 24 * 3600_000

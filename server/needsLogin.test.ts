@@ -1,0 +1,80 @@
+// Every operation that acts for a user turns away a caller without a login, whatever else
+// the request holds, and leaves everything as it was. A new operation goes in one of the two
+// lists below; the last test fails until it does.
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { api, type Api } from '../src/common/api'
+import type { ShopApplication } from '../src/common/api/reseller'
+import { startTestService, type TestService } from './testing/service'
+import { storeToken } from './testing/storedToken'
+
+let svc: TestService
+beforeAll(async () => {
+  svc = await startTestService()
+})
+afterAll(() => svc.close())
+afterEach(() => void vi.unstubAllGlobals())
+
+// Requests that would succeed for the demo owner of shop 1 (or a certified driver), so that
+// only the missing login can be the reason for a refusal.
+const APPLICATION: ShopApplication = {
+  class_id: 1, title: '无证小店', pic: '/uploads/a.png', business_license: '/uploads/b.png', address: '花园路1号',
+  lng: 113.66, lat: 34.75, bossname: '钱老板', phone: '13912345678', desc: '轮胎新胎翻新胎都有', work_time: '08:00 - 19:00',
+  province: 410000, city: 410100,
+}
+
+const NEEDS_LOGIN: Partial<Record<keyof Api, (token: string) => Promise<{ code: number }>>> = {
+  u_info: (token) => api.u_info({ token }),
+  u_center_nav: (token) => api.u_center_nav({ token }),
+  u_avatar: (token) => api.u_avatar({ token, avatar: '/uploads/face.png' }),
+  u_auth_info: (token) => api.u_auth_info({ token }),
+  u_edit: (token) => api.u_edit({ truename: '冒名', sex: '1', sign: '', address: '', desc: '', token }),
+  phone: (token) => api.phone({ token, mobile: '13912345678', sms_code: '123456' }),
+  u_pay_points: (token) => api.u_pay_points({ token, shop_id: '1', points: '1' }),
+  s_apply_info: (token) => api.s_apply_info({ token }),
+  s_apply: (token) => api.s_apply(APPLICATION, token),
+  s_point_logs: () => api.s_point_logs({ shop_id: 1, limit: 20, page: 1 }),
+  s_browse_logs: () => api.s_browse_logs({ shop_id: 1 }),
+  s_talk: (token) => api.s_talk({ token, shop_id: 1, content: '冒名的评价' }),
+  s_reply: (token) => api.s_reply({ token, shop_id: 1, content: '冒名的回复', p_talk_id: 1 }),
+  s_talk_del: (token) => api.s_talk_del({ token, talk_id: 1 }),
+}
+
+// Open to guests; a token, where one is sent, only adds to the answer. A shop's collection
+// code is public: its text is the public shop page.
+const PUBLIC: (keyof Api)[] = [
+  'login', 'reg', 'find', 'send_sms', 'cert', 'app_config',
+  'home', 'config', 'car_home', 'more_nav', 'school_nav', 'n_list', 'n_detail',
+  'points_config', 'u_sign_rule', 'reg_treaty', 'level_rule',
+  'shops', 's_class', 's_detail', 's_talks', 's_area', 's_point_qr', 'g_class', 'goods', 'g_detail',
+]
+
+/** Every row of every table, and the stored files: what a refused request must not touch. */
+function everything(): unknown {
+  const tables = svc.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  const uploads = join(svc.dir, 'uploads')
+  return {
+    rows: Object.fromEntries(tables.map(({ name }) => [name, svc.db.prepare(`SELECT * FROM "${name}"`).all()])),
+    files: existsSync(uploads) ? readdirSync(uploads, { recursive: true }).sort() : [],
+  }
+}
+
+describe('an operation that needs a login', () => {
+  describe.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(64)],
+  ])('with %s', (_, token) => {
+    it.each(Object.entries(NEEDS_LOGIN))('%s answers 401 and changes nothing', async (_name, call) => {
+      // The app sends the stored token as a header too: both carry the same one.
+      storeToken(token)
+      const before = everything()
+      expect((await call!(token)).code).toBe(401)
+      expect(everything()).toEqual(before)
+    })
+  })
+
+  it('every operation of the app is in one of the two lists', () => {
+    expect(Object.keys(api).sort()).toEqual([...Object.keys(NEEDS_LOGIN), ...PUBLIC].sort())
+  })
+})
