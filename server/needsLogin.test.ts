@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api, type Api } from '../src/common/api'
-import type { ShopApplication } from '../src/common/api/reseller'
+import type { ShopApplication } from '../src/common/api/apply'
 import { startTestService, type TestService } from './testing/service'
 import { storeToken } from './testing/storedToken'
 
@@ -29,9 +29,14 @@ const NEEDS_LOGIN: Partial<Record<keyof Api, (token: string) => Promise<{ code: 
   u_center_nav: (token) => api.u_center_nav({ token }),
   u_avatar: (token) => api.u_avatar({ token, avatar: '/uploads/face.png' }),
   u_auth_info: (token) => api.u_auth_info({ token }),
+  u_auth: (token) => api.u_auth({ identity: '1', driver_license_pic: '/uploads/a.png', driver_name: '冒名' }, token),
   u_edit: (token) => api.u_edit({ truename: '冒名', sex: '1', sign: '', address: '', desc: '', token }),
   phone: (token) => api.phone({ token, mobile: '13912345678', sms_code: '123456' }),
   u_pay_points: (token) => api.u_pay_points({ token, shop_id: '1', points: '1' }),
+  u_sign: (token) => api.u_sign({ token, lng: 117.12, lat: 36.65 }),
+  u_sign_logs: (token) => api.u_sign_logs({ token, limit: 200, page: 1 }),
+  u_point_logs: (token) => api.u_point_logs({ token, limit: 200, page: 1 }),
+  u_check_level: (token) => api.u_check_level({ token }),
   s_apply_info: (token) => api.s_apply_info({ token }),
   s_apply: (token) => api.s_apply(APPLICATION, token),
   s_point_logs: () => api.s_point_logs({ shop_id: 1, limit: 20, page: 1 }),
@@ -39,6 +44,9 @@ const NEEDS_LOGIN: Partial<Record<keyof Api, (token: string) => Promise<{ code: 
   s_talk: (token) => api.s_talk({ token, shop_id: 1, content: '冒名的评价' }),
   s_reply: (token) => api.s_reply({ token, shop_id: 1, content: '冒名的回复', p_talk_id: 1 }),
   s_talk_del: (token) => api.s_talk_del({ token, talk_id: 1 }),
+  u_group: (token) => api.u_group({ token }),
+  u_qrcode: (token) => api.u_qrcode({ token }),
+  u_browse_logs: (token) => api.u_browse_logs({ type: 'shop', limit: 20, page: 1, token }),
 }
 
 // Open to guests; a token, where one is sent, only adds to the answer. A shop's collection
@@ -46,7 +54,7 @@ const NEEDS_LOGIN: Partial<Record<keyof Api, (token: string) => Promise<{ code: 
 const PUBLIC: (keyof Api)[] = [
   'login', 'reg', 'find', 'send_sms', 'cert', 'app_config',
   'home', 'config', 'car_home', 'more_nav', 'school_nav', 'n_list', 'n_detail',
-  'points_config', 'u_sign_rule', 'reg_treaty', 'level_rule',
+  'points_config', 'u_sign_rule', 'reg_treaty', 'level_rule', 'levels', 'ocr',
   'shops', 's_class', 's_detail', 's_talks', 's_area', 's_point_qr', 'g_class', 'goods', 'g_detail',
 ]
 

@@ -34,8 +34,7 @@ export const SMALL_DIRECTORY = 200
 
 /** The next reach: the shops found grow with the area, so aim at the one that holds the page. */
 function widened(reach: number, q: ShopListQuery, found: number): number {
-  const have = found > 0 ? q.offset + found : q.offset / 2
-  return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt((q.offset + q.limit) / Math.max(1, have))))
+  return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt((q.offset + q.limit) / Math.max(1, found))))
 }
 
 interface Measured {
@@ -45,10 +44,10 @@ interface Measured {
 }
 
 /**
- * The page of `places` in list order; with `withinKm`, of those that near and the pinned ones
- * in reach only. A place may come twice.
+ * `places` in list order; with `withinKm`, only those that near and the pinned ones in
+ * reach. A place may come twice.
  */
-function nearestPage(places: ShopPlace[], from: Point, q: ShopListQuery, withinKm?: number): Measured[] {
+function inOrder(places: ShopPlace[], from: Point, withinKm?: number): Measured[] {
   const seen = new Set<number>()
   const kept: Measured[] = []
   for (const p of places) {
@@ -58,32 +57,41 @@ function nearestPage(places: ShopPlace[], from: Point, q: ShopListQuery, withinK
     const pinned = p.is_top === 1 && km <= PIN_REACH_KM
     if (withinKm === undefined || km <= withinKm || pinned) kept.push({ id: p.id, km, pinned })
   }
-  kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.km - b.km || a.id - b.id)
-  return kept.slice(q.offset, q.offset + q.limit)
+  return kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.km - b.km || a.id - b.id)
 }
+
+type PageQuery = ShopListQuery & { from: Point }
+
+/** One page by nearness, read in one snapshot from the first box to the rows. */
+function nearPage(db: DB, q: PageQuery, small: number): Placed[] {
+  const { from } = q
+  let near: Measured[] | undefined
+  if (shopCountCeiling(db) <= small) {
+    near = inOrder(listedPlaces(db, q), from)
+  } else {
+    // A pin in reach is on the page whatever the box: read once, measured in every step.
+    const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
+    for (let reach = FIRST_REACH_KM; !near && reach < HALF_ROUND_KM; ) {
+      const found = inOrder([...pins, ...listedPlaces(db, q, boxAround(from, reach))], from, reach)
+      if (found.length >= q.offset + q.limit) near = found
+      else reach = widened(reach, q, found.length)
+    }
+  }
+  near ??= inOrder(listedPlaces(db, q), from)
+  const km = new Map(near.slice(q.offset, q.offset + q.limit).map((p) => [p.id, p.km]))
+  return shopListRows(db, [...km.keys()]).map((shop) => ({ shop, km: km.get(shop.id) as number }))
+}
+
+// Made once per database: better-sqlite3 builds a transaction function at some cost.
+const nearPageOnce = new WeakMap<DB, (q: PageQuery, small: number) => Placed[]>()
 
 /** One page of listed shops of a class (0: all) whose name contains `key`, in list order. */
 export function pageShops(db: DB, q: ShopListQuery & { from: Point | undefined }, small = SMALL_DIRECTORY): Placed[] {
   const { from } = q
   if (!from) return pageRankedShops(db, q).map((shop) => ({ shop, km: 0 }))
-  // One snapshot from the first box to the rows read.
-  return db.transaction((): Placed[] => {
-    let page: Measured[] | undefined
-    if (shopCountCeiling(db) <= small) {
-      page = nearestPage(listedPlaces(db, q), from, q)
-    } else {
-      // A pin in reach is on the page whatever the box: read once, measured in every step.
-      const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
-      for (let reach = FIRST_REACH_KM; !page && reach < HALF_ROUND_KM; ) {
-        const found = nearestPage([...pins, ...listedPlaces(db, q, boxAround(from, reach))], from, q, reach)
-        if (found.length === q.limit) page = found
-        else reach = widened(reach, q, found.length)
-      }
-    }
-    page ??= nearestPage(listedPlaces(db, q), from, q)
-    const km = new Map(page.map((p) => [p.id, p.km]))
-    return shopListRows(db, [...km.keys()]).map((shop) => ({ shop, km: km.get(shop.id) as number }))
-  })()
+  let read = nearPageOnce.get(db)
+  if (!read) nearPageOnce.set(db, (read = db.transaction((pq: PageQuery, n: number) => nearPage(db, pq, n))))
+  return read({ ...q, from }, small)
 }
 
 export function shopSummary(req: FastifyRequest, { shop, km }: Placed): ShopSummary {

@@ -15,7 +15,7 @@ function portNamedByPage(): number | undefined {
 }
 
 /** Port of the service on the page's own host: the build setting, else the page's tag, else 8787. */
-export function apiPort(): number {
+function apiPort(): number {
   return Number(env.VITE_API_PORT) || portNamedByPage() || 8787
 }
 

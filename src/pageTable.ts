@@ -5,7 +5,7 @@ import { DEFAULT_TITLE } from './config'
 export type TitleBarKind = 'standard' | 'transparent' | 'floating' | 'none'
 
 export interface TitleButton {
-  /** Icon standing in for the glyph of the original icon font. */
+  /** Vant icon name: what the button shows. */
   icon?: string
   /** Text button; also replaces an icon when a page sets the button's text. */
   text?: string
@@ -34,12 +34,12 @@ export interface PageDef {
   whiteBack?: boolean
 }
 
-// Icons for the glyphs of the three icon fonts; the same glyph does different things on
-// different pages, so each button is named after what it does there.
-const NOTES = 'notes-o' // dociconfont U+E63A
-const SEARCH = 'search' // iconfontss U+E628
-const MINE = 'manager-o' // iconfontsafe U+E51A
-const SHOPS = 'shop-o' // iconfontsafe U+E631
+// The title bar's icons: a note pad, a magnifier, a person, a shop front. The same icon does
+// different things on different pages, so each button is named after what it does there.
+const NOTES = 'notes-o'
+const SEARCH = 'search'
+const MINE = 'manager-o'
+const SHOPS = 'shop-o'
 const icon = (name: string, label: string): TitleButton => ({ icon: name, label })
 
 type Row = readonly [route: string, title: string, bar: TitleBarKind, extra?: Omit<PageDef, 'route' | 'title' | 'bar'>]

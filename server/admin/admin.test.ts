@@ -67,10 +67,10 @@ describe('create-user', () => {
 
 describe('set', () => {
   it('sets several typed fields at once', () => {
-    const out = run('set', '13800000001', 'points=900', 'driver_auth=1', 'give_cash=12.5', 'truename=张 三', 'level_id=5', 'sex=2')
-    expect(out).toBe('13800000001: points=900 driver_auth=1 give_cash=12.5 truename=张 三 level_id=5 sex=2')
+    const out = run('set', '13800000001', 'sign_num=900', 'driver_auth=1', 'give_cash=12.5', 'truename=张 三', 'level_id=5', 'sex=2')
+    expect(out).toBe('13800000001: sign_num=900 driver_auth=1 give_cash=12.5 truename=张 三 level_id=5 sex=2')
     expect(findUserByUsername(db, '13800000001')).toMatchObject({
-      points: 900,
+      sign_num: 900,
       driver_auth: 1,
       give_cash: 12.5,
       truename: '张 三',
@@ -82,18 +82,20 @@ describe('set', () => {
   it.each([
     [['set', '13800000001', 'password_hash=x'], /unknown field/, 2],
     [['set', '13800000001', 'user_code=AAAA'], /unknown field/, 2],
-    [['set', '13800000001', 'points=-5'], /points/, 2],
-    [['set', '13800000001', 'points=1e3'], /points/, 2],
+    // A balance moves only with a movement, which grant-coins records.
+    [['set', '13800000001', 'points=900'], /grant-coins/, 2],
+    [['set', '13800000001', 'sign_num=-5'], /sign_num/, 2],
+    [['set', '13800000001', 'sign_num=1e3'], /sign_num/, 2],
     [['set', '13800000001', 'level_id=6'], /between 1 and 5/, 2],
     [['set', '13800000001', 'driver_auth=2'], /driver_auth/, 2],
     [['set', '13800000001', 'phone=call me'], /phone/, 2],
-    [['set', '13800000001', 'points=1', 'points=2'], /twice/, 2],
+    [['set', '13800000001', 'sign_num=1', 'sign_num=2'], /twice/, 2],
     [['set', '13800000001', 'points'], /field=value/, 2],
     [['set', '13800000001'], /usage/, 2],
-    [['set', '13899999999', 'points=1'], /no user/, 1],
+    [['set', '13899999999', 'sign_num=1'], /no user/, 1],
     // Nothing of the command is applied when the shop cannot be the user's.
-    [['set', '13800000001', 'points=5', 'shop_id=99999'], /there is no shop 99999/, 1],
-    [['set', '13800000001', 'points=5', 'shop_id=1'], /shop 1 is owned by 13800000003/, 1],
+    [['set', '13800000001', 'sign_num=5', 'shop_id=99999'], /there is no shop 99999/, 1],
+    [['set', '13800000001', 'sign_num=5', 'shop_id=1'], /shop 1 is owned by 13800000003/, 1],
   ] as const)('refuses %j', (argv, msg, status) => {
     const before = findUserByUsername(db, '13800000001')
     const e = refusal([...argv])

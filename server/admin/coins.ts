@@ -1,6 +1,6 @@
-// Certification and coins, the operator's side.
+// Coins, the operator's side.
 import { creditPoints } from '../db/points'
-import { findUserByUsername, updateUser, type UserRow } from '../db/users'
+import { findUserByUsername, type UserRow } from '../db/users'
 import type { DB } from '../db/open'
 import { AdminError, usageError, type Command } from './command'
 
@@ -8,17 +8,6 @@ function userOf(db: DB, phone: string): UserRow {
   const u = findUserByUsername(db, phone)
   if (!u) throw new AdminError(`no user with the phone ${phone}`)
   return u
-}
-
-const certifyCmd: Command = {
-  usage: 'certify <phone>',
-  summary: 'mark a user as a certified owner (may then pay shops in coins)',
-  run({ db }, args) {
-    if (args.length !== 1) throw usageError(certifyCmd)
-    const user = userOf(db, args[0])
-    updateUser(db, user.id, { driver_auth: 1 })
-    return `${user.username}: certified`
-  },
 }
 
 const grantCmd: Command = {
@@ -35,4 +24,4 @@ const grantCmd: Command = {
   },
 }
 
-export const coinCommands: Record<string, Command> = { certify: certifyCmd, 'grant-coins': grantCmd }
+export const coinCommands: Record<string, Command> = { 'grant-coins': grantCmd }

@@ -1,8 +1,10 @@
 // The operator's back office as a table of commands; a group of commands is one more file
 // spread into the table.
 import { AdminError, type AdminContext, type Command } from './command'
+import { certifyCommands } from './certify'
 import { coinCommands } from './coins'
 import { shopCommands } from './shops'
+import { signCommands } from './sign'
 import { userCommands } from './users'
 
 export { AdminError, type AdminContext, type Command } from './command'
@@ -10,7 +12,9 @@ export { AdminError, type AdminContext, type Command } from './command'
 export const commands: Record<string, Command> = {
   ...userCommands,
   ...coinCommands,
+  ...certifyCommands,
   ...shopCommands,
+  ...signCommands,
   help: {
     usage: 'help',
     summary: 'list the commands',

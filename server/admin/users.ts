@@ -45,7 +45,6 @@ const count = whole(0)
 
 /** The fields an operator may set, each with its type; `shop_id` sets the shop's owner. */
 export const SETTABLE: Partial<Record<UpdatableField | 'shop_id', Parse>> = {
-  points: count,
   shop_id: count,
   driver_auth: (raw, db) => Number(oneOf('0', '1')(raw, db)),
   level_id: (raw, db) => whole(1, Math.max(1, levelCount(db)))(raw, db),
@@ -104,6 +103,8 @@ const setCmd: Command = {
       const eq = pair.indexOf('=')
       if (eq <= 0) throw new AdminError(`"${pair}" is not field=value`, 2)
       const field = pair.slice(0, eq)
+      // A balance written without a movement would leave the coin ledger short.
+      if (field === 'points') throw new AdminError('points is a balance: use grant-coins <phone> <amount>, which records the movement', 2)
       const parse = Object.hasOwn(SETTABLE, field) ? SETTABLE[field as keyof typeof SETTABLE] : undefined
       if (!parse) throw new AdminError(`unknown field "${field}"; fields: ${Object.keys(SETTABLE).join(', ')}`, 2)
       if (Object.hasOwn(changes, field)) throw new AdminError(`${field} is given twice`, 2)

@@ -45,3 +45,8 @@ export function addLevel(db: DB, l: NewLevel): LevelRow {
     .run({ icon: '', ...l })
   return db.prepare('SELECT * FROM levels WHERE id = ?').get(info.lastInsertRowid) as LevelRow
 }
+
+/** The badge of the level at a position. */
+export function setLevelIcon(db: DB, position: number, icon: string): void {
+  db.prepare('UPDATE levels SET icon = ? WHERE position = ?').run(icon, position)
+}

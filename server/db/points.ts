@@ -15,3 +15,39 @@ export function creditPoints(db: DB, userId: number, points: number, desc: strin
     )
   })()
 }
+
+export interface PointLogRow {
+  id: number
+  user_id: number
+  type: number
+  points: number
+  desc: string
+  addtime: string
+}
+
+/** A user's coin movements, newest first. */
+export function pointLogs(db: DB, userId: number, limit: number, offset: number): PointLogRow[] {
+  return db
+    .prepare('SELECT * FROM point_logs WHERE user_id = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as PointLogRow[]
+}
+
+/** What a user's movements add up to: earned minus spent. */
+export function ledgerBalance(db: DB, userId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(CASE type WHEN 1 THEN points ELSE -points END), 0) AS n FROM point_logs WHERE user_id = ?')
+    .get(userId) as { n: number }
+  return row.n
+}
+
+/**
+ * Demo data only: every balance, and the coins earned in total, made from the movements, so
+ * the two cannot disagree however the demo steps wrote them.
+ */
+export function balancesFromLedger(db: DB): void {
+  db.prepare(
+    `UPDATE users SET
+       points = (SELECT COALESCE(SUM(CASE type WHEN 1 THEN points ELSE -points END), 0) FROM point_logs WHERE user_id = users.id),
+       points_count = (SELECT COALESCE(SUM(points), 0) FROM point_logs WHERE user_id = users.id AND type = 1)`,
+  ).run()
+}

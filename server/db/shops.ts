@@ -215,13 +215,13 @@ function statementsFor(db: DB): ListStatements {
   let st = listStatements.get(db)
   if (!st) {
     st = {
-      ranked: db.prepare(LIST_SQL.ranked),
+      // Rows come as arrays, made into objects here: better-sqlite3 builds them slower.
+      ranked: db.prepare(LIST_SQL.ranked).raw(true),
       ceiling: db.prepare(LIST_SQL.ceiling),
-      // Places come as arrays: a widening step reads a few dozen and keeps few of them.
       everywhere: db.prepare(LIST_SQL.everywhere).raw(true),
       inBox: db.prepare(LIST_SQL.inBox).raw(true),
       pinnedInBox: db.prepare(LIST_SQL.pinnedInBox).raw(true),
-      rows: db.prepare(LIST_SQL.rows),
+      rows: db.prepare(LIST_SQL.rows).raw(true),
     }
     listStatements.set(db, st)
   }
@@ -237,6 +237,15 @@ function placesOf(rows: unknown[]): ShopPlace[] {
   return (rows as [number, number, number, number][]).map(([id, is_top, lat, lng]) => ({ id, is_top, lat, lng }))
 }
 
+type ListRowValues = [number, string, string, string, number, number, string, number, number]
+
+/** In the order of LIST_COLUMNS. */
+function listRowsOf(rows: unknown[]): ShopListRow[] {
+  return (rows as ListRowValues[]).map(([id, title, pic, desc, score, is_top, address, lat, lng]) => ({
+    id, title, pic, desc, score, is_top, address, lat, lng,
+  }))
+}
+
 /** No more shops than this have ever been added. */
 export function shopCountCeiling(db: DB): number {
   return (statementsFor(db).ceiling.get() as { n: number }).n
@@ -244,7 +253,7 @@ export function shopCountCeiling(db: DB): number {
 
 /** One page without a position: pinned first, then the best rated. */
 export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
-  return statementsFor(db).ranked.all({ ...filterParams(q), limit: q.limit, offset: q.offset }) as ShopListRow[]
+  return listRowsOf(statementsFor(db).ranked.all({ ...filterParams(q), limit: q.limit, offset: q.offset }))
 }
 
 /** Every listed shop of the filter, or those whose point is in `box`. */
@@ -263,5 +272,5 @@ export function pinnedPlaces(db: DB, f: ShopFilter, box: Box): ShopPlace[] {
 
 /** The list rows of these shops, in the order given. */
 export function shopListRows(db: DB, ids: number[]): ShopListRow[] {
-  return ids.length ? (statementsFor(db).rows.all(JSON.stringify(ids)) as ShopListRow[]) : []
+  return ids.length ? listRowsOf(statementsFor(db).rows.all(JSON.stringify(ids))) : []
 }

@@ -153,3 +153,16 @@ export function changeNumber(db: DB, id: number, phone: string): void {
 export function setInviter(db: DB, id: number, inviterId: number): void {
   db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, id)
 }
+
+export interface TeamMemberRow {
+  id: number
+  user_code: string
+  avatar: string
+}
+
+/** Everyone who registered with the user's code, the latest first. */
+export function teamOf(db: DB, inviterId: number, limit: number): TeamMemberRow[] {
+  return db
+    .prepare('SELECT id, user_code, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ?')
+    .all(inviterId, limit) as TeamMemberRow[]
+}

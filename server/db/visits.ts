@@ -28,17 +28,27 @@ export function recordVisitOnce(db: DB, userId: number, kind: VisitKind, itemId:
 export interface HistoryRow {
   item_id: number
   visited_at: string
+  name: string
+  pic: string
+  is_top: number
 }
 
-/** A user's history: each item once, by its latest visit, newest first. */
+// The kind picks one of these; nothing from a request reaches the SQL. Items no longer shown
+// (a shop taken off the list, goods off sale) leave the history, so every row opens a page.
+const HISTORY_SQL: Record<VisitKind, string> = {
+  shop: `SELECT v.item_id, MAX(v.visited_at) AS visited_at, MAX(v.id) AS last, s.title AS name, s.pic, s.is_top
+         FROM visits v JOIN shops s ON s.id = v.item_id AND s.status = 1
+         WHERE v.user_id = ? AND v.kind = 'shop'
+         GROUP BY v.item_id ORDER BY visited_at DESC, last DESC LIMIT ? OFFSET ?`,
+  good: `SELECT v.item_id, MAX(v.visited_at) AS visited_at, MAX(v.id) AS last, g.name, g.pic, g.is_top
+         FROM visits v JOIN goods g ON g.id = v.item_id AND g.on_sale = 1
+         WHERE v.user_id = ? AND v.kind = 'good'
+         GROUP BY v.item_id ORDER BY visited_at DESC, last DESC LIMIT ? OFFSET ?`,
+}
+
+/** A user's history: each item once, by its latest visit, newest first (the later row on a tie). */
 export function browseHistory(db: DB, userId: number, kind: VisitKind, limit: number, offset: number): HistoryRow[] {
-  return db
-    .prepare(
-      `SELECT item_id, MAX(visited_at) AS visited_at, MAX(id) AS last
-       FROM visits WHERE user_id = ? AND kind = ?
-       GROUP BY item_id ORDER BY last DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, kind, limit, offset) as HistoryRow[]
+  return db.prepare(HISTORY_SQL[kind]).all(userId, limit, offset) as HistoryRow[]
 }
 
 export interface VisitorRow {

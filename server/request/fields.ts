@@ -106,6 +106,23 @@ export function picture(req: FastifyRequest, name: string, missing: string, inva
   return path
 }
 
+/** Whether `s` is a calendar date written YYYY-MM-DD (no 30 February, no month 13). */
+export function isIsoDate(s: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const at = new Date(Date.UTC(y, mo - 1, d))
+  return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d
+}
+
+/** A calendar date YYYY-MM-DD; `missing` when the field is empty, `invalid` for anything else. */
+export function isoDate(req: FastifyRequest, name: string, missing: string, invalid: string): string {
+  const v = text(req, name)
+  if (!v) refuse(400, missing)
+  if (!isIsoDate(v)) refuse(400, invalid)
+  return v
+}
+
 export function isMobile(s: string): boolean {
   return mobileRule(s)[0]
 }

@@ -3,11 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, upload, type AuthRecord } from '../../src/common/api'
+import { api, upload } from '../../src/common/api'
 import type { SmsType } from '../../src/common/api/account'
 import { pageTable } from '../../src/pageTable'
 import { buildApp } from '../app'
-import { AUTH_FIELDS } from '../db/certifications'
 import { setSetting } from '../db/settings'
 import { createUser, findUserByUsername, type UserRow } from '../db/users'
 import { hashPassword } from '../infra/passwords'
@@ -422,30 +421,6 @@ describe('/u_avatar', () => {
   it('answers 401 without a user', async () => {
     const src = await upload(new Blob([PNG], { type: 'image/png' }), 'face.png')
     expect((await api.u_avatar({ token: '', avatar: src })).code).toBe(401)
-  })
-})
-
-describe('/u_auth_info', () => {
-  ownService()
-
-  it('answers the record on file with its fields in order, and the review note', async () => {
-    const { code, data } = await api.u_auth_info({ token: svc.tokenFor('13800000002') })
-    expect(code).toBe(200)
-    const info = data.info as AuthRecord
-    expect(Object.keys(info)).toEqual([...AUTH_FIELDS, 'status'])
-    expect(info).toMatchObject({ identity: '1', status: 1, driver_name: '李师傅' })
-    expect(data.notice).toMatch(/通过/)
-  })
-
-  it('answers info null and a notice when nothing is on file', async () => {
-    const { code, data } = await api.u_auth_info({ token: svc.tokenFor('13800000001') })
-    expect(code).toBe(200)
-    expect(data.info).toBeNull()
-    expect(data.notice).not.toBe('')
-  })
-
-  it('says "用户未登录" without a valid token', async () => {
-    for (const token of ['', 'a'.repeat(64)]) expect(await api.u_auth_info({ token })).toMatchObject({ code: 401, msg: '用户未登录' })
   })
 })
 

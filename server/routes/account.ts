@@ -2,14 +2,13 @@
 // the change of number.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AuthInfoData, AuthRecord, CenterNavData, LoginData } from '../../src/common/api/types'
-import { currentUser, issueToken, requireUser, revokeToken } from '../request/auth'
+import type { CenterNavData, LoginData } from '../../src/common/api/types'
+import { issueToken, requireUser, revokeToken } from '../request/auth'
 import { ApiError, ok, refuse } from '../request/envelope'
 import { block, choice, line, mobile, newPassword, param, picture, raw, smsCode, text } from '../request/fields'
-import { AUTH_FIELDS, findCertification } from '../db/certifications'
 import { listNav } from '../db/nav'
 import { creditPoints } from '../db/points'
-import { getIntSetting, getSetting } from '../db/settings'
+import { getIntSetting } from '../db/settings'
 import {
   changeNumber,
   createUser,
@@ -31,8 +30,6 @@ export const DEFAULT_INVITE_POINTS = 50
 export const SIGN_MAX = 200
 export const NAME_MAX = 30
 export const ADDRESS_MAX = 100
-
-export const DEFAULT_AUTH_NOTICE = '认证资料提交后将在1-3个工作日内完成审核,审核结果会在本页显示。'
 
 /** Runs `fn` with the checked code used up in the same transaction, or refuses if it was taken. */
 function withCode(req: FastifyRequest, codeId: number, fn: () => void): void {
@@ -139,22 +136,6 @@ export default async function accountRoutes(app: FastifyInstance) {
     const avatar = picture(req, 'avatar', '请先上传头像图片')
     updateUser(ctx.db, user.id, { avatar })
     return ok(null, '头像已更新')
-  })
-
-  app.get('/u_auth_info', async (req) => {
-    // The certification page opens the login page on exactly this text.
-    const id = currentUser(req)?.id
-    if (id === undefined) refuse(401, '用户未登录')
-    const row = findCertification(ctx.db, id)
-    let info: AuthRecord | null = null
-    if (row) {
-      const record = {} as Record<string, unknown>
-      for (const f of AUTH_FIELDS) record[f] = f.endsWith('_pic') ? absoluteUrl(req, row[f]) : row[f]
-      record.status = row.status
-      info = record as unknown as AuthRecord
-    }
-    const data: AuthInfoData = { info, notice: row?.note || getSetting(ctx.db, 'auth_notice') || DEFAULT_AUTH_NOTICE }
-    return ok(data)
   })
 
   app.post('/u_edit', async (req) => {

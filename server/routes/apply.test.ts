@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../src/common/api'
-import type { ShopApplication } from '../../src/common/api/reseller'
+import type { ShopApplication } from '../../src/common/api/apply'
 import { upload } from '../../src/common/service'
 import { runCommand } from '../admin/index'
 import { createUser } from '../db/users'

@@ -1,7 +1,7 @@
 // Applying for a shop to be listed, and the regions the application names. The review itself
 // is the operator's (admin approve-shop / refuse-shop).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApplyInfoData, AreaData, ShopApplication } from '../../src/common/api/reseller'
+import type { ApplyInfoData, AreaData, ShopApplication } from '../../src/common/api/apply'
 import { nowText } from '../infra/time'
 import { citiesOf, isCityOf, listProvinces } from '../records/areas'
 import { absoluteUrl } from '../records/urls'

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account'
 import apply from './apply'
+import certify from './certify'
 import content from './content'
 import goods from './goods'
 import home from './home'
@@ -11,7 +12,9 @@ import pay from './pay'
 import reseller from './reseller'
 import rules from './rules'
 import shop from './shop'
+import sign from './sign'
+import team from './team'
 import upload from './upload'
 import user from './user'
 
-export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map, pay, reseller, apply]
+export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map, pay, reseller, apply, team, sign, certify]

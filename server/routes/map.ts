@@ -3,8 +3,11 @@
 // These replies are AMap's own, not our envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { intParam, param, text as fieldText } from '../request/fields'
-import { distanceKm, locationText, parseLocation, type Point } from '../geo'
+import { locationText, parseLocation, type Point } from '../geo'
 import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
+import { addressAt, metres } from '../records/address'
+
+export { DISTRICT_REACH_KM } from '../records/address'
 
 /** Alternative keywords a search takes ("|" between them); later ones are ignored. */
 export const MAX_KEYWORDS = 10
@@ -20,26 +23,11 @@ export function keywordsOf(text: string): string[] {
   return [...words]
 }
 
-/** A district further than this from every seeded one is no place we know. */
-export const DISTRICT_REACH_KM = 60
-
 const OK = { status: '1', info: 'OK', infocode: '10000' }
 const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
 /** AMap writes an empty value as an empty list. */
 const text = (v: string): string | [] => (v === '' ? [] : v)
-const metres = (a: Point, b: Point) => Math.round(distanceKm(a, b) * 1000)
-
-function nearestDistrict(districts: DistrictRow[], at: Point): DistrictRow | undefined {
-  let best: DistrictRow | undefined
-  let bestKm = DISTRICT_REACH_KM
-  for (const d of districts) {
-    const km = distanceKm(at, d)
-    if (km <= bestKm) [best, bestKm] = [d, km]
-  }
-  return best
-}
-
 function poi(districts: DistrictRow[], p: PlaceRow, from: Point | undefined) {
   const d = districts.find((x) => x.adcode === p.adcode)
   return {
@@ -120,14 +108,7 @@ export default async function mapRoutes(app: FastifyInstance) {
     const at = parseLocation(param(req, 'location'))
     if (!at) return INVALID
     const radius = Math.min(3000, Math.max(0, intParam(req, 'radius', 1000)))
-    const districts = listDistricts(db())
-    const near = findPlaces(db(), '')
-      .map((p) => ({ p, m: metres(at, p) }))
-      .filter((h) => h.m <= radius)
-      .sort((a, b) => a.m - b.m)
-    // A district's centre says little about its borders: a known place close by says more.
-    const district = districts.find((d) => d.adcode === near[0]?.p.adcode) ?? nearestDistrict(districts, at)
-    const street = near.find((h) => h.p.street !== '')
+    const { districts, district, near, street, formatted } = addressAt(db(), at, radius)
     const component = {
       country: district ? '中国' : [],
       province: text(district?.province ?? ''),
@@ -144,9 +125,6 @@ export default async function mapRoutes(app: FastifyInstance) {
         : { street: [], number: [], location: [], direction: [], distance: [] },
       businessAreas: [],
     }
-    const formatted = district
-      ? `${district.province}${district.city}${district.district}${street ? street.p.street + street.p.number : ''}`
-      : ''
     const regeocode: Record<string, unknown> = { formatted_address: text(formatted), addressComponent: component }
     if (param(req, 'extensions') === 'all') {
       regeocode.pois = near.slice(0, 10).map((h) => ({ ...poi(districts, h.p, at), direction: [], businessarea: [] }))

@@ -2,7 +2,7 @@
 // the profile's shop_id, whichever way the user became the owner.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../../src/common/api'
-import type { ShopApplication } from '../../src/common/api/reseller'
+import type { ShopApplication } from '../../src/common/api/apply'
 import { runCommand } from '../admin/index'
 import { submitApplication } from '../db/applications'
 import { addShop } from '../db/shops'

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, type UserInfo } from '../../src/common/api'
+import { ledgerBalance } from '../db/points'
 import { findUserByUsername, updateUser } from '../db/users'
 import { startTestService, type TestService } from '../testing/service'
 
@@ -50,7 +51,7 @@ describe('/u_info', () => {
       id: me.id,
       username: '13800000002',
       truename: '李师傅',
-      points: 2680,
+      points: ledgerBalance(svc.db, me.id),
       driver_auth: '1',
       level_id: 3,
       level_name: '热心卡友',
@@ -98,7 +99,14 @@ describe('sign-in windows in the profile', () => {
   ] as const)('at %s, last signed %s: sign_type %i, is_time_sign %s', async (now, last, type, open) => {
     clock = at(now)
     const me = findUserByUsername(svc.db, '13800000001')!
-    updateUser(svc.db, me.id, { last_sign_at: last ? at(last).getTime() : null })
+    svc.db.prepare('DELETE FROM sign_logs WHERE user_id = ?').run(me.id)
+    if (last) {
+      // The day and window of the earlier sign-in, as Shanghai sees them.
+      const [day, hour] = [last.slice(0, 10), Number(last.slice(11, 13))]
+      svc.db
+        .prepare("INSERT INTO sign_logs (user_id, day, window_type, points, addtime) VALUES (?, ?, ?, 10, ?)")
+        .run(me.id, day, hour < 12 ? 1 : 2, last.replace('T', ' '))
+    }
     const { data } = await api.u_info({ token: svc.tokenFor('13800000001') })
     expect([data.sign_type, data.list.is_time_sign]).toEqual([type, open])
   })

@@ -24,7 +24,7 @@ export function seedShopConsole({ db, now }: SeedContext): void {
     { payer: li.id, points: 80, hoursAgo: 2 },
   ]
   const shopLog = db.prepare('INSERT INTO shop_point_logs (shop_id, user_id, points, addtime) VALUES (?, ?, ?, ?)')
-  // The payer's seeded balance is what is left after these, so only the movement is written.
+  // Only the payer's movement is written: the demo balances are made from the ledger at the end.
   const payerLog = db.prepare('INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 2, ?, ?, ?)')
   for (const r of received) {
     shopLog.run(shop.id, r.payer, r.points, at(r.hoursAgo))

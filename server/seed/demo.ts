@@ -17,18 +17,17 @@ import type { SeedContext } from './context'
 
 export const DEMO_PASSWORD = 'tarvel123'
 
+// Coins, coins earned and sign-ins are not set here: the sign step makes them from movements.
 export const DEMO_USERS: { username: string; truename: string; set: UserChanges }[] = [
   {
     username: '13800000001',
     truename: '张师傅',
-    set: { points: 120, sign_num: 3, address: '河北省石家庄市长安区', sign: '一路平安', help_each_other: 1, points_count: 150 },
+    set: { address: '河北省石家庄市长安区', sign: '一路平安', help_each_other: 1 },
   },
   {
     username: '13800000002',
     truename: '李师傅',
     set: {
-      points: 2680,
-      sign_num: 46,
       driver_auth: 1,
       level_id: 3,
       address: '山东省济南市历下区',
@@ -37,14 +36,13 @@ export const DEMO_USERS: { username: string; truename: string; set: UserChanges 
       help_each_other: 6,
       help_together: 1,
       give_points: 100,
-      points_count: 3200,
       give_cash: 50,
     },
   },
   {
     username: '13800000003',
     truename: '王老板',
-    set: { points: 500, driver_auth: 1, level_id: 2, address: '河南省郑州市管城区', sign: '诚信经营' },
+    set: { driver_auth: 1, level_id: 2, address: '河南省郑州市管城区', sign: '诚信经营' },
   },
 ]
 

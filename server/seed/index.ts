@@ -7,8 +7,10 @@ import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
 import { seedHome } from './home'
 import { seedShops } from './shops'
+import { seedSignIns } from './sign'
+import { seedTeam } from './team'
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome, seedTeam, seedSignIns]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

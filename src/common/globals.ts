@@ -31,7 +31,7 @@ export interface Helpers {
   prePage(): PageInstance | undefined
 }
 
-export const helpers: Helpers = {
+const helpers: Helpers = {
   msg(text, duration = 1500, mask = false, icon = 'none') {
     if (text) toast(text, { duration, mask, icon })
   },

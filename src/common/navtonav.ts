@@ -7,7 +7,7 @@ import { storage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { getQueryArgs } from './query'
 
-export const COMING_SOON = '敬请期待'
+const COMING_SOON = '敬请期待'
 
 export interface NavTarget {
   path?: unknown

@@ -58,7 +58,7 @@ export function withQuery(path: string, params: Fields): string {
 }
 
 /** The stored token, or the empty text when none is stored or it cannot be read. */
-export function storedToken(): string {
+function storedToken(): string {
   try {
     const t = getItem('token')
     return typeof t === 'string' ? t : ''
@@ -68,7 +68,7 @@ export function storedToken(): string {
 }
 
 /** Turns a decoded body into an envelope, or null when it is not one. */
-export function toEnvelope(body: unknown): ApiEnvelope | null {
+function toEnvelope(body: unknown): ApiEnvelope | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
   const o = body as Record<string, unknown>
   const code = typeof o.code === 'number' ? o.code : typeof o.code === 'string' && o.code.trim() !== '' ? Number(o.code) : NaN

@@ -12,7 +12,7 @@ export function validate(...rules: Rule[]): boolean {
   return failure === null
 }
 
-/** The check of the forms that set a password with an SMS code: number, code, length, repetition. */
-export function validateNewPassword(f: { mobile: string; code: string; password: string; again: string }): boolean {
-  return validate(mobileRule(f.mobile), smsCodeRule(f.code), passwordRule(f.password), repeatRule(f.password, f.again))
+/** The rules of the forms that set a password with an SMS code: number, code, length, repetition. */
+export function newPasswordRules(f: { mobile: string; code: string; password: string; again: string }): Rule[] {
+  return [mobileRule(f.mobile), smsCodeRule(f.code), passwordRule(f.password), repeatRule(f.password, f.again)]
 }

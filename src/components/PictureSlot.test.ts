@@ -24,7 +24,7 @@ const t = screenTest({ fakeTimers: true })
 const FRONT = 'https://cdn.test/front.jpg'
 
 /** Two slots of one form, as a screen binds them. */
-function form(o: { front?: string; licence?: string; editable?: boolean } = {}) {
+function form(o: { front?: string; licence?: string; editable?: boolean; replace?: boolean } = {}) {
   const values = { front: ref(o.front ?? ''), licence: ref(o.licence ?? '') }
   const editable = ref(o.editable ?? true)
   const Host = defineComponent(() => () =>
@@ -36,6 +36,7 @@ function form(o: { front?: string; licence?: string; editable?: boolean } = {}) 
           label: k === 'front' ? '门头照片' : '营业执照',
           editable: editable.value,
           classPrefix: 'shop__photo',
+          replace: o.replace,
         }),
       ]),
     ),
@@ -186,6 +187,27 @@ describe('a picture in the slot', () => {
     expect(chooseImage).not.toHaveBeenCalled()
     await f.tap('front', 'img')
     expect(previewImage).toHaveBeenCalledOnce()
+    f.w.unmount()
+  })
+})
+
+describe('a slot that replaces', () => {
+  it('has no delete mark, and a tap on its picture picks and uploads another in its place', async () => {
+    const f = form({ front: FRONT, replace: true })
+    expect(f.slot('front').find('.picture-slot__delete').exists()).toBe(false)
+    t.svc.on('/upload', { code: 200, data: { src: 'https://cdn.test/retake.jpg' } })
+    pickOne()
+    await f.tap('front', 'img')
+    expect(previewImage).not.toHaveBeenCalled()
+    expect(f.values.front.value).toBe('https://cdn.test/retake.jpg')
+    f.w.unmount()
+  })
+
+  it('is inert when locked: no picker, no preview', async () => {
+    const f = form({ front: FRONT, replace: true, editable: false })
+    await f.tap('front', 'img')
+    await f.tap('licence', 'add')
+    expect([chooseImage, previewImage].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([0, 0])
     f.w.unmount()
   })
 })

@@ -52,7 +52,7 @@ const rec = (v: unknown): Record<string, unknown> =>
 const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** "lng,lat" → numbers; anything else has no point. */
-export function parseLocation(v: unknown): { lng: number | null; lat: number | null } {
+function parseLocation(v: unknown): { lng: number | null; lat: number | null } {
   const [lng, lat] = str(v).split(',')
   const a = numOrNull(lng)
   const b = numOrNull(lat)

@@ -355,11 +355,11 @@ function resetStack(): void {
 }
 
 /** Sets the title of the page that calls it (or of the top page). */
-export function setTitle(text: string, page: PageInstance | undefined = topPage.value): void {
+function setTitle(text: string, page: PageInstance | undefined = topPage.value): void {
   if (page) page.title = String(text ?? '')
 }
 
-export function setTitleButtonText(index: number, text: string, page: PageInstance | undefined = topPage.value): void {
+function setTitleButtonText(index: number, text: string, page: PageInstance | undefined = topPage.value): void {
   if (page) page.buttonTexts[index] = String(text ?? '')
 }
 

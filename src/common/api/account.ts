@@ -1,7 +1,7 @@
 // The account's entry points (login, registration, recovery, SMS codes), the me tab, the
 // profile form and the settings pages.
 import { http, withQuery } from '../service'
-import type { AuthInfoData, CenterNavData, LoginData } from './types'
+import type { CenterNavData, LoginData } from './types'
 
 /** Logs in by mobile number; `data.token` on success. */
 export function login(p: { username: string; password: string }) {
@@ -45,11 +45,6 @@ export function u_avatar(p: { token: string; avatar: string }) {
   return http.request<null>('POST', '/u_avatar', { token: p.token, avatar: p.avatar })
 }
 
-/** The user's certification record, if one is on file, and the review note. */
-export function u_auth_info(p: { token: string }) {
-  return http.request<AuthInfoData>('GET', withQuery('/u_auth_info', { token: p.token }))
-}
-
 /** Saves the profile; `desc` goes only when the signature box was typed in. */
 export function u_edit(p: { truename: string; sex: string; sign: string; address: string; desc?: string; token: string }) {
   return http.request<null>('POST', '/u_edit', {
@@ -65,9 +60,4 @@ export function u_edit(p: { truename: string; sex: string; sign: string; address
 /** Changes the user's number to `mobile`, proved by the SMS code sent to it. */
 export function phone(p: { token: string; mobile: string; sms_code: string }) {
   return http.request<null>('POST', '/phone', { token: p.token, mobile: p.mobile, sms_code: p.sms_code })
-}
-
-/** The operator's introduction: `data` is the HTML text. */
-export function cert() {
-  return http.request<string>('GET', '/cert')
 }

@@ -3,13 +3,18 @@
 // (any `code`) or rejects with a ServiceFailure. The `read…` readers of reply data sit beside
 // their record types in the same files and are exported by name, not as operations.
 import * as account from './account'
+import * as apply from './apply'
+import * as certify from './certify'
 import * as content from './content'
 import * as goods from './goods'
 import * as home from './home'
 import * as notice from './notice'
+import * as pay from './pay'
 import * as reseller from './reseller'
 import * as rules from './rules'
 import * as shop from './shop'
+import * as sign from './sign'
+import * as team from './team'
 import * as user from './user'
 
 type Operations<M> = Omit<M, `read${string}`>
@@ -19,13 +24,18 @@ function operations<M extends object>(group: M): Operations<M> {
 
 export const api = {
   ...operations(account),
+  ...operations(apply),
+  ...operations(certify),
   ...operations(content),
   ...operations(goods),
   ...operations(home),
   ...operations(notice),
+  ...operations(pay),
   ...operations(reseller),
   ...operations(rules),
   ...operations(shop),
+  ...operations(sign),
+  ...operations(team),
   ...operations(user),
 }
 export type Api = typeof api

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import * as api from './index'
 import { readHome, readHotline, readNavItems, readNavList } from './home'
 import { readNoticeDetail, readNoticeSummaries } from './notice'
-import { readApplyInfo, readAreas, readPointUrl } from './reseller'
+import { readApplyInfo, readAreas } from './apply'
+import { readPointUrl } from './reseller'
 import { readEvaluations, readShopRecord, readShops } from './shop'
 import { readGoodDetail } from './goods'
+import { readBrowseRecord, readShareUrl, readTeam } from './team'
 import { readAuthRecord, readCenterNav, readUserInfo } from './types'
 
 const readers = {
@@ -23,6 +25,9 @@ const readers = {
   readAuthRecord,
   readCenterNav,
   readUserInfo,
+  readTeam,
+  readShareUrl,
+  readBrowseRecord,
 }
 
 describe('reply readers', () => {

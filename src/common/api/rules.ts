@@ -1,5 +1,5 @@
-// The rule texts: coins, sign-in, levels and the registration agreement. Each is HTML for
-// the rich-text view.
+// The operator's texts: coins, sign-in, levels, the registration agreement and the company
+// introduction. Each is HTML for the rich-text view.
 import { http, withQuery } from '../service'
 import type { LevelRuleData, PointsConfigData, SignRuleData } from './types'
 
@@ -21,4 +21,9 @@ export function reg_treaty() {
 /** The level rules. No parameters. */
 export function level_rule() {
   return http.request<LevelRuleData>('GET', '/level_rule')
+}
+
+/** The operator's introduction: `data` is the HTML text. */
+export function cert() {
+  return http.request<string>('GET', '/cert')
 }

@@ -103,6 +103,12 @@ export interface LoginData {
   token: string
 }
 
+/** The token of a `/login` answer; empty when it has none, or one that is no text. */
+export function readLoginToken(data: unknown): string {
+  const token = record<LoginData>(data).token
+  return typeof token === 'string' ? token : ''
+}
+
 /** An entry of the me tab; `path` is a route with a leading "/" and an optional query, or empty. */
 export interface CenterNavItem {
   icon: string
@@ -162,6 +168,44 @@ export interface AuthRecord {
   driving_check_record: string
   status: AuthStatus
 }
+
+/** The record's own fields in the order they are sent and read; `status` follows them. */
+export const AUTH_FIELDS = [
+  'identity',
+  'driver_license_pic',
+  'driver_name',
+  'driver_id_card',
+  'driver_sex',
+  'driver_birthday',
+  'driver_address',
+  'driver_valid_period',
+  'driver_valid_period_start',
+  'driver_valid_period_end',
+  'driver_class',
+  'driving_permit_pic',
+  'driving_plate_no',
+  'driving_vehicle_type',
+  'driving_owner',
+  'driving_address',
+  'driving_use_character',
+  'driving_model',
+  'driving_vin',
+  'driving_engine_no',
+  'driving_register_date',
+  'driving_issue_date',
+  'driving_permit_back_pic',
+  'driving_back_plate_no',
+  'driving_file_no',
+  'driving_check_num',
+  'driving_total_weight',
+  'driving_net_weight',
+  'driving_check_weight',
+  'driving_car_size',
+  'driving_note',
+  'driving_check_record',
+] as const satisfies readonly (keyof AuthRecord)[]
+
+export type AuthField = (typeof AUTH_FIELDS)[number]
 
 export interface AuthInfoData {
   info: AuthRecord | null

@@ -92,10 +92,10 @@ export interface PagedTabs<T> {
   setLabel(index: number, el: Element | null): void
 }
 
-export const TAB_SETTLE_MS = 300
+const TAB_SETTLE_MS = 300
 
 /** `==` for what a query and a service give: the text of a number equals the number. */
-export function looselyEqual(a: unknown, b: unknown): boolean {
+function looselyEqual(a: unknown, b: unknown): boolean {
   if (typeof a === typeof b) return a === b
   if (typeof a === 'number' && typeof b === 'string') return a === Number(b)
   if (typeof a === 'string' && typeof b === 'number') return Number(a) === b

@@ -4,9 +4,10 @@ import { reactive, ref, shallowRef } from 'vue'
 import { api } from '../../common/api'
 import { readEvaluations, type Evaluation } from '../../common/api/shop'
 import { requireLogin, token } from '../../common/auth'
-import { loadData, NETWORK_FAILED, outcome } from '../../common/outcome'
+import { useFormSender } from '../../common/formSender'
+import { loadData } from '../../common/outcome'
 import { text } from '../../common/read'
-import { actionSheet, modal, toast } from '../../platform/ui'
+import { actionSheet, modal } from '../../platform/ui'
 
 const NEW_EVALUATION = '评论一下吧...'
 
@@ -40,7 +41,6 @@ export function useEvaluations(shopId: () => string): Evaluations {
   const replyTo = ref('')
   const placeholder = ref(NEW_EVALUATION)
   const commenting = ref(false)
-  const sending = ref(false)
   let deleting = false
 
   function setCommenting(open: boolean): void {
@@ -71,25 +71,27 @@ export function useEvaluations(shopId: () => string): Evaluations {
     })
   }
 
+  // One send at a time; the bar holds a second text until this one has answered.
+  const sender = useFormSender({
+    inert: 'in flight',
+    onSuccess: () => {
+      replyTo.value = ''
+      void load()
+    },
+  })
+  const sending = sender.busy
+
   async function send(typed: string): Promise<void> {
-    // One send at a time; the bar holds a second text until this one has answered.
-    if (!typed || sending.value) return
-    sending.value = true
-    try {
-      const reply = replyTo.value
-        ? await api.s_reply({ token: token(), shop_id: shopId(), content: typed, p_talk_id: replyTo.value })
-        : await api.s_talk({ token: token(), shop_id: shopId(), content: typed })
-      toast(reply.msg)
-      if (reply.code === 200) {
-        replyTo.value = ''
-        void load()
-      }
-    } catch {
-      toast(NETWORK_FAILED)
-    } finally {
-      sending.value = false
-    }
+    if (!typed) return
+    await sender(() =>
+      replyTo.value
+        ? api.s_reply({ token: token(), shop_id: shopId(), content: typed, p_talk_id: replyTo.value })
+        : api.s_talk({ token: token(), shop_id: shopId(), content: typed }),
+    )
   }
+
+  // The service's word, whichever it is; the list again after a deletion.
+  const deleter = useFormSender({ inert: 'in flight', onSuccess: () => void load() })
 
   async function remove(entry: Partial<Evaluation>): Promise<void> {
     // Inert from the tap: a second tap while asking or sending does nothing.
@@ -97,10 +99,7 @@ export function useEvaluations(shopId: () => string): Evaluations {
     deleting = true
     try {
       if (!(await modal({ title: '提示', content: '删除该条评论' }))) return
-      const res = await outcome(() => api.s_talk_del({ token: token(), talk_id: text(entry.id) }), { quietRefusal: true })
-      // The service's word, whichever it is.
-      if (res.kind !== 'failed') toast(res.msg)
-      if (res.kind === 'ok') void load()
+      await deleter(() => api.s_talk_del({ token: token(), talk_id: text(entry.id) }))
     } finally {
       deleting = false
     }

@@ -41,6 +41,16 @@ describe('the register page', () => {
     ])
   })
 
+  it('fills in the invitation code its address carries, and sends it', async () => {
+    t.svc.on('/reg', { code: 500, msg: 'no' })
+    const app = await t.mount({ stack: [BELOW, 'pages/public/register?invite_code=HYG9WSJR'] })
+    const f = form(app)
+    expect(f.value('invite_code')).toBe('HYG9WSJR')
+    await f.fill({ mobile: '19912345678', sms_code: '0042', password: 'pass word', password_again: 'pass word' })
+    await f.tap('注册')
+    expect(t.svc.last('/reg')!.body.at(-1)).toEqual(['invite_code', 'HYG9WSJR'])
+  })
+
   it('opens the agreement from "注册协议"', async () => {
     t.svc.on('/reg_treaty', { code: 200, data: '协议' })
     const app = await t.mount({ stack: [BELOW, 'pages/public/register'] })

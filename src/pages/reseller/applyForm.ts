@@ -1,15 +1,15 @@
 // The shop application form's pure pieces: the opening-hours picker, the record in the order
 // a new application sends it, and the submit checks in the order they run.
-import type { ShopApplication } from '../../common/api/reseller'
-import { mobileRule } from '../../common/validate'
+import type { ShopApplication } from '../../common/api/apply'
+import { firstFailure, mobileRule, type Rule } from '../../common/validate'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "00" to "24": an hour column's value is its position. */
-export const HOURS: readonly string[] = Array.from({ length: 25 }, (_, i) => two(i))
+const HOURS: readonly string[] = Array.from({ length: 25 }, (_, i) => two(i))
 /** "00" to "55" in steps of 5: a minute column's position is minutes / 5. */
-export const MINUTES: readonly string[] = Array.from({ length: 12 }, (_, i) => two(i * 5))
-export const SEPARATOR = '-'
+const MINUTES: readonly string[] = Array.from({ length: 12 }, (_, i) => two(i * 5))
+const SEPARATOR = '-'
 
 /** Positions of the four turning columns: from-hour, from-minute, to-hour, to-minute. */
 export type HoursPick = readonly [number, number, number, number]
@@ -61,8 +61,8 @@ export function readWorkTime(workTime: unknown): HoursPick | null {
   const [h1, m1, h2, m2] = pieces.map(Number)
   const hour = (h: number) => (h < HOURS.length ? h : NaN)
   const minute = (m: number) => (m % 5 === 0 && m / 5 < MINUTES.length ? m / 5 : NaN)
-  const pick = [hour(h1), minute(m1), hour(h2), minute(m2)]
-  return pick.every(Number.isInteger) ? (pick as unknown as HoursPick) : null
+  const pick: HoursPick = [hour(h1), minute(m1), hour(h2), minute(m2)]
+  return pick.every(Number.isInteger) ? pick : null
 }
 
 /** "08:00-19:00" for the field, "08:00 - 19:00" for the record. */
@@ -73,7 +73,7 @@ export function formatHours([h1, m1, h2, m2]: HoursPick, joint = '-'): string {
 export const workTime = (pick: HoursPick) => formatHours(pick, ' - ')
 
 /** The record's own fields, in the order a new application sends them (`token` follows last). */
-export const APPLICATION_FIELDS = [
+const APPLICATION_FIELDS = [
   'class_id',
   'title',
   'pic',
@@ -114,17 +114,27 @@ export function isLocked(status: unknown): boolean {
   return s === 0 || s === 1
 }
 
-export interface ApplyDraft {
+/** The id of a class, province or city as the service sends it; '' while none is chosen. */
+export type ChoiceId = number | string
+
+/** A loaded id kept as it came (number or text), anything else as no choice. */
+export const choiceId = (v: unknown): ChoiceId => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+/** What the form holds. */
+export interface ApplyFields {
+  class_id: ChoiceId
   title: string
-  phone: string
-  bossname: string
-  class_id: unknown
-  province: unknown
-  city: unknown
-  address: string
-  desc: string
   pic: string
   business_license: string
+  address: string
+  bossname: string
+  phone: string
+  desc: string
+  province: ChoiceId
+  city: ChoiceId
+}
+
+export interface ApplyDraft extends ApplyFields {
   /** The shop has a point from a fix, the map picker or the loaded application. */
   hasPoint: boolean
 }
@@ -133,23 +143,26 @@ const blank = (s: string) => s.trim() === ''
 // Characters, not UTF-16 units: one emoji is one character.
 const length = (s: string) => [...s.trim()].length
 
-/** The submit checks in the order they run, each with what the user is told when it fails. */
-export const APPLY_CHECKS: readonly (readonly [fails: (d: ApplyDraft) => boolean, toast: string])[] = [
-  [(d) => blank(d.title), '请输入店铺名...'],
-  [(d) => blank(d.phone), '请输入手机号...'],
-  [(d) => !mobileRule(d.phone)[0], '手机号不正确'],
-  [(d) => blank(d.bossname), '请输入法人姓名...'],
-  [(d) => !chosen(d.class_id), '请选择店铺分类...'],
-  [(d) => !chosen(d.province), '请选择经营区域...'],
-  [(d) => !chosen(d.city), '请选择经营区域经营区域...'],
-  [(d) => blank(d.address), '请输入店铺地址...'],
-  [(d) => length(d.desc) <= 9, '店铺介绍不少于10个字...'],
-  [(d) => blank(d.pic), '请上传店铺门头照片...'],
-  [(d) => !d.hasPoint, '请在地图上选择店铺位置...'],
-  [(d) => blank(d.business_license), '请上传营业执照照片...'],
+/** The submit checks in the order they run, each a rule: passed, and what the user is told if not. */
+export const APPLY_CHECKS: readonly ((d: ApplyDraft) => Rule)[] = [
+  (d) => [!blank(d.title), '请输入店铺名...'],
+  (d) => [!blank(d.phone), '请输入手机号...'],
+  (d) => mobileRule(d.phone),
+  (d) => [!blank(d.bossname), '请输入法人姓名...'],
+  (d) => [chosen(d.class_id), '请选择店铺分类...'],
+  (d) => [chosen(d.province), '请选择经营区域...'],
+  (d) => [chosen(d.city), '请选择经营区域经营区域...'],
+  (d) => [!blank(d.address), '请输入店铺地址...'],
+  (d) => [length(d.desc) >= 10, '店铺介绍不少于10个字...'],
+  (d) => [!blank(d.pic), '请上传店铺门头照片...'],
+  (d) => [d.hasPoint, '请在地图上选择店铺位置...'],
+  (d) => [!blank(d.business_license), '请上传营业执照照片...'],
 ]
+
+/** The draft's rules, in order, for the form sender. */
+export const applyRules = (d: ApplyDraft): Rule[] => APPLY_CHECKS.map((check) => check(d))
 
 /** The toast of the first check that fails, or null when the draft may be sent. */
 export function firstApplyFailure(d: ApplyDraft): string | null {
-  return APPLY_CHECKS.find(([fails]) => fails(d))?.[1] ?? null
+  return firstFailure(...applyRules(d))
 }

@@ -9,7 +9,7 @@ import { loadStateOf, type LoadMoreStatus, type LoadState, type PullLoad } from 
 import type { PullPagedList } from '../../components/PullPagedList/usePullPagedList'
 import { chooseLocation, getLocation, nearPoint, storeFix, storedPosition } from '../../platform/location'
 
-export const SHOP_PAGE_SIZE = 20
+const SHOP_PAGE_SIZE = 20
 
 export interface ShopPaging extends PullPagedList<Partial<ShopSummary>> {
   loadMoreStatus: LoadMoreStatus
@@ -88,7 +88,7 @@ export function placeText(choice: { name?: unknown; address?: unknown }): string
 }
 
 /** The place text after a position fix: its address parts joined without separators. */
-export function fixText(fix: { province?: unknown; city?: unknown; district?: unknown; street?: unknown; streetNum?: unknown }): string {
+function fixText(fix: { province?: unknown; city?: unknown; district?: unknown; street?: unknown; streetNum?: unknown }): string {
   return [fix.province, fix.city, fix.district, fix.street, fix.streetNum].map(text).join('')
 }
 
