@@ -30,6 +30,16 @@ function readQr(png: Buffer): string {
   return new zxing.QRCodeReader().decode(bitmap).getText()
 }
 
+/** A finger drawn from left to right across the middle of the screen. */
+async function swipeRight(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 420 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) })
+  for (const x of [120, 200, 280]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const userRow = (phone: string) => dbRow<{ user_code: string; points: number }>('SELECT user_code, points FROM users WHERE username = ?', phone)!
 
 test('a friend registers from the invitation code with the code filled in and joins the team', async ({ page, request, browser }, info) => {
@@ -86,7 +96,7 @@ test('an empty team leads to sharing', async ({ page, request }, info) => {
   const user = await newUser(request, info)
   await openApp(page, ROUTES.myteam, { stored: loggedIn(user) })
   await expect(topPage(page).getByText('你暂无团队,快邀请车友组建团队吧')).toBeVisible()
-  await topPage(page).getByRole('button', { name: '邀请车友' }).tap()
+  await topPage(page).getByRole('button', { name: '邀请车友', exact: true }).tap()
   await expectTop(page, ROUTES.shareView)
   await expect(topPage(page).locator('.share__code')).toHaveText(`邀请码: ${userRow(user.phone).user_code}`)
 })
@@ -120,6 +130,9 @@ test.describe('the history', () => {
     await expectTop(page, ROUTES.good, { id: String(good.id) })
     await page.goBack()
     await expectTop(page, ROUTES.history)
+
+    // A finger swipes back to the shops and taps one at once, before the strip has settled.
+    await swipeRight(page)
     await panel(0).locator('.history__row').first().tap()
     await expectTop(page, ROUTES.shop, { id: String(shops[1]!.id) })
   })

@@ -221,6 +221,21 @@ function noPicture(): string {
   )
 }
 
+// The certification page's photo entry: a dashed landscape card with a camera and a plus,
+// the shape of the licence that goes there.
+function photoEntry(): string {
+  const W = 320
+  const H = 200
+  return svg(
+    W,
+    H,
+    `<rect x="3" y="3" width="${W - 6}" height="${H - 6}" rx="14" fill="#FAFAFA" stroke="#C8CBD2" stroke-width="3" stroke-dasharray="12 8"/>` +
+      `<g transform="translate(${W / 2 - 36} ${H / 2 - 40})" fill="none" stroke="#B0B4BC" stroke-width="5" stroke-linejoin="round">` +
+      `<path d="M6 22 H22 L28 12 H44 L50 22 H66 V62 H6 Z"/><circle cx="36" cy="41" r="12"/></g>` +
+      `<path d="M${W / 2 + 44} ${H / 2 + 24} h24 M${W / 2 + 56} ${H / 2 + 12} v24" stroke="${ORANGE}" stroke-width="5" stroke-linecap="round"/>`,
+  )
+}
+
 // The class banner before the class picture arrives (or when it fails): a quiet grey band
 // with the picture glyph of no-picture.png, so a missing banner reads as "no picture".
 function bannerPlaceholder(): string {
@@ -588,6 +603,7 @@ async function main(): Promise<void> {
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
     { file: 'static/noticeL.png', width: 54, height: 54, svg: noticeIcon() },
     { file: 'static/no-picture.png', width: 120, height: 120, svg: noPicture() },
+    { file: 'imgs/tupianxuanzeqirukou.png', width: 320, height: 200, svg: photoEntry() },
     { file: 'static/errorImage.jpg', width: 750, height: 300, svg: bannerPlaceholder() },
     { file: 'static/qiandao.png', width: 96, height: 96, svg: signIcon() },
     { file: 'static/arc.png', width: 750, height: 60, svg: arc() },

@@ -10,6 +10,7 @@ import {
   pageRankedShops,
   pinnedPlaces,
   shopCountCeiling,
+  shopsInBoxCeiling,
   shopListRows,
   type ShopListQuery,
   type ShopListRow,
@@ -33,8 +34,13 @@ const HALF_ROUND_KM = Math.PI * EARTH_RADIUS_KM
 export const SMALL_DIRECTORY = 200
 
 /** The next reach: the shops found grow with the area, so aim at the one that holds the page. */
-function widened(reach: number, q: ShopListQuery, found: number): number {
-  return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt((q.offset + q.limit) / Math.max(1, found))))
+function widened(reach: number, need: number, found: number): number {
+  return reach * Math.min(8, Math.max(2, 1.25 * Math.sqrt(need / Math.max(1, found))))
+}
+
+/** A reach whose box holds about twice the page, from what the box of `reach` holds. */
+function aimed(reach: number, need: number, counted: number): number {
+  return reach * Math.min(8, Math.sqrt((2 * need) / Math.max(1, counted)))
 }
 
 interface Measured {
@@ -71,10 +77,22 @@ function nearPage(db: DB, q: PageQuery, small: number): Placed[] {
   } else {
     // A pin in reach is on the page whatever the box: read once, measured in every step.
     const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
+    const pinsInReach = pins.filter((p) => distanceKm(from, p) <= PIN_REACH_KM).length
+    const need = q.offset + q.limit
+    // Boxes are counted before they are read, which costs far less than reading: a box that
+    // cannot fill the page grows, and one that holds many pages shrinks, once.
+    let shrunk = false
     for (let reach = FIRST_REACH_KM; !near && reach < HALF_ROUND_KM; ) {
-      const found = inOrder([...pins, ...listedPlaces(db, q, boxAround(from, reach))], from, reach)
-      if (found.length >= q.offset + q.limit) near = found
-      else reach = widened(reach, q, found.length)
+      const box = boxAround(from, reach)
+      const counted = shopsInBoxCeiling(db, q.classId, box)
+      if (counted + pinsInReach < need || (!shrunk && counted > 4 * need)) {
+        shrunk ||= counted >= need
+        reach = aimed(reach, need, counted)
+        continue
+      }
+      const found = inOrder([...pins, ...listedPlaces(db, q, box)], from, reach)
+      if (found.length >= need) near = found
+      else reach = widened(reach, need, found.length)
     }
   }
   near ??= inOrder(listedPlaces(db, q), from)

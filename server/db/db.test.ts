@@ -104,9 +104,12 @@ describe('the shop owner migration', () => {
 describe('seed', () => {
   it('fills an empty database once, and never one that already holds an account', async () => {
     const seeded = openDatabase(join(dir, 's.db'))
+    const users = () => (seeded.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
     expect(seedIfEmpty(seeded, join(dir, 'uploads'))).toBe(true)
+    const demo = users()
+    expect(findUserByUsername(seeded, '13800000001')).toBeDefined()
     expect(seedIfEmpty(seeded, join(dir, 'uploads'))).toBe(false)
-    expect((seeded.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(3)
+    expect(users()).toBe(demo)
     seeded.close()
 
     const used = openDatabase(join(dir, 'u.db'))

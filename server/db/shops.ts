@@ -202,6 +202,10 @@ const LIST_SQL = {
   inBox: `SELECT ${PLACE_COLUMNS} FROM shop_places p CROSS JOIN shops s ON s.id = p.id
     WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
       AND p.max_class >= @classLow AND p.min_class <= @classHigh AND ${LISTED}`,
+  // Every shop of the class in the box, listed or not: the R*Tree alone, no rows.
+  inBoxCeiling: `SELECT count(*) AS n FROM shop_places
+    WHERE max_lat >= @south AND min_lat <= @north AND max_lng >= @west AND min_lng <= @east
+      AND max_class >= @classLow AND min_class <= @classHigh`,
   pinnedInBox: `SELECT ${PLACE_COLUMNS} FROM shops s INDEXED BY shops_pinned_place
     WHERE s.is_top = 1 AND s.lat BETWEEN @south AND @north AND s.lng BETWEEN @west AND @east AND ${LISTED}`,
   rows: `SELECT ${LIST_COLUMNS} FROM json_each(?) j CROSS JOIN shops s ON s.id = j.value ORDER BY j.key`,
@@ -220,6 +224,7 @@ function statementsFor(db: DB): ListStatements {
       ceiling: db.prepare(LIST_SQL.ceiling),
       everywhere: db.prepare(LIST_SQL.everywhere).raw(true),
       inBox: db.prepare(LIST_SQL.inBox).raw(true),
+      inBoxCeiling: db.prepare(LIST_SQL.inBoxCeiling),
       pinnedInBox: db.prepare(LIST_SQL.pinnedInBox).raw(true),
       rows: db.prepare(LIST_SQL.rows).raw(true),
     }
@@ -256,13 +261,20 @@ export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
   return listRowsOf(statementsFor(db).ranked.all({ ...filterParams(q), limit: q.limit, offset: q.offset }))
 }
 
+function classRange(classId: number) {
+  return { classLow: classId > 0 ? classId : -Infinity, classHigh: classId > 0 ? classId : Infinity }
+}
+
 /** Every listed shop of the filter, or those whose point is in `box`. */
 export function listedPlaces(db: DB, f: ShopFilter, box?: Box): ShopPlace[] {
   const st = statementsFor(db)
   if (!box) return placesOf(st.everywhere.all(filterParams(f)))
-  const classLow = f.classId > 0 ? f.classId : -Infinity
-  const classHigh = f.classId > 0 ? f.classId : Infinity
-  return placesOf(st.inBox.all({ ...filterParams(f), ...box, classLow, classHigh }))
+  return placesOf(st.inBox.all({ ...filterParams(f), ...box, ...classRange(f.classId) }))
+}
+
+/** At least as many as the listed shops of the class (0: all) in `box`, counted without reading them. */
+export function shopsInBoxCeiling(db: DB, classId: number, box: Box): number {
+  return (statementsFor(db).inBoxCeiling.get({ ...box, ...classRange(classId) }) as { n: number }).n
 }
 
 /** The pinned listed shops of the filter whose point is in `box`. */

@@ -245,11 +245,12 @@ describe('/reg', () => {
 
   it('puts the new user in the team of the inviter and credits the inviter', async () => {
     const inviter = findUserByUsername(svc.db, '13800000003')!
+    const { last } = svc.db.prepare('SELECT MAX(id) AS last FROM point_logs').get() as { last: number }
     const user = await register(freshPhone(), 'abcdefgh', ` ${inviter.user_code.toLowerCase()} `)
     expect(user.inviter_id).toBe(inviter.id)
     const after = findUserByUsername(svc.db, '13800000003')!
     expect([after.points - inviter.points, after.points_count - inviter.points_count]).toEqual([50, 50])
-    expect(svc.db.prepare('SELECT type, points, desc FROM point_logs WHERE user_id = ?').all(inviter.id)).toEqual([
+    expect(svc.db.prepare('SELECT type, points, desc FROM point_logs WHERE user_id = ? AND id > ?').all(inviter.id, last)).toEqual([
       { type: 1, points: 50, desc: '邀请好友注册奖励' },
     ])
   })

@@ -9,6 +9,7 @@ import { AdminError, runCommand } from '../admin/index'
 import { AUTH_FIELDS, findCertification } from '../db/certifications'
 import { createUser, findUserByUsername } from '../db/users'
 import { DEMO_LICENCES, PICTURES_DIR } from '../ocr/demoLicences'
+import { APPLICANTS } from '../seed/certify'
 import { startTestService, type TestService } from '../testing/service'
 import { DEFAULT_AUTH_NOTICE } from './certify'
 
@@ -81,6 +82,18 @@ describe('/u_auth_info', () => {
 
   it('answers info null and the general notice when nothing is on file', async () => {
     expect(await info(applicant().token)).toEqual({ info: null, notice: DEFAULT_AUTH_NOTICE })
+  })
+
+  it('shows the demo applicants under review and refused; the refused one sends the record back as loaded', async () => {
+    const review = await info(svc.tokenFor(APPLICANTS.underReview))
+    expect(review).toMatchObject({ info: { status: 0, driver_name: '吴师傅' }, notice: expect.stringMatching(/审核中/) })
+    const token = svc.tokenFor(APPLICANTS.refused)
+    const refused = await info(token)
+    expect(refused.notice).toContain('行驶证副本照片不清晰')
+    // Its photos are the demo licences, and still read as them.
+    const read = await api.ocr({ type: 'driver_licence', pic: refused.info!.driver_license_pic })
+    expect(Object.fromEntries(readOcrWords(read.data))).toEqual(DEMO_LICENCES[0].words)
+    expect(await api.u_auth(refused.info!, token)).toMatchObject({ code: 200 })
   })
 
   it('says "用户未登录" without a valid token', async () => {

@@ -94,13 +94,15 @@ describe('goods', () => {
   it('/g_detail answers pictures and content, and records a visit for the token user', async () => {
     const li = findUserByUsername(svc.db, '13800000002')!
     const token = svc.tokenFor('13800000002')
+    // The demo data has looks of its own: only the ones from here on count.
+    const last = (svc.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM visits').get() as { id: number }).id
     const r = await api.g_detail({ good_id: 2, token })
     expect(r.code).toBe(200)
     expect(r.data.info.pics.length).toBeGreaterThanOrEqual(1)
     expect(r.data.info.price).toBeLessThan(r.data.info.market_price)
     expect(r.data.info.content).toContain('<')
     await api.g_detail({ good_id: 3, token: '' })
-    const seen = svc.db.prepare("SELECT user_id, item_id FROM visits WHERE kind = 'good'").all()
+    const seen = svc.db.prepare("SELECT user_id, item_id FROM visits WHERE kind = 'good' AND id > ?").all(last)
     expect(seen).toEqual([{ user_id: li.id, item_id: 2 }])
     expect((await api.g_detail({ good_id: 999, token: '' })).code).toBe(404)
   })

@@ -154,11 +154,12 @@ describe('/s_detail', () => {
     const zhang = findUserByUsername(svc.db, '13800000001')!
     const token = svc.tokenFor('13800000001')
     const before = visits(zhang.id, 'shop').length
+    const last = (svc.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM visits').get() as { id: number }).id
     await api.s_detail({ shop_id: 5, lat: 0, lng: 0, token })
     await api.s_detail({ shop_id: 6, lat: 0, lng: 0, token: '' })
     await api.s_detail({ shop_id: 7, lat: 0, lng: 0, token: 'f'.repeat(64) })
     expect(visits(zhang.id, 'shop').slice(before)).toEqual([5])
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM visits WHERE kind = 'shop' AND item_id IN (6, 7)").get()).toEqual({ n: 0 })
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM visits WHERE kind = 'shop' AND item_id IN (6, 7) AND id > ?").get(last)).toEqual({ n: 0 })
   })
 
   it("counts a look once per opening: the shop page's calls only, a repeat within the window is the same visit", async () => {

@@ -2,6 +2,7 @@
 // of data; later data (shops, stations, …) is one more step in the list.
 import type { DB } from '../db/open'
 import { seedAccountPages } from './account'
+import { seedCertifications } from './certify'
 import type { SeedStep } from './context'
 import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
@@ -10,7 +11,7 @@ import { seedShops } from './shops'
 import { seedSignIns } from './sign'
 import { seedTeam } from './team'
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome, seedTeam, seedSignIns]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome, seedTeam, seedSignIns, seedCertifications]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

@@ -1,7 +1,7 @@
 // Owner certification: the record on file, reading a licence photo, and submitting for review.
 import { record, text } from '../read'
 import { http, withQuery } from '../service'
-import { readAuthRecord, type AuthInfoData, type AuthRecord, type Fields } from './types'
+import { readAuthRecord, type AuthInfoData, type AuthRecord, type FieldValue, type Fields } from './types'
 
 /** The user's certification record, if one is on file, and the review note. */
 export function u_auth_info(p: { token: string }) {
@@ -48,9 +48,9 @@ export function readOcrWords(data: unknown): Map<string, string> {
 }
 
 /** Sends the record whole, in its order, with `token` last. */
-export function u_auth(rec: Readonly<Partial<AuthRecord> & Record<string, unknown>>, token: string) {
+export function u_auth(rec: Readonly<Partial<AuthRecord>> | Readonly<Fields>, token: string) {
   const fields: Fields = {}
-  for (const [k, v] of Object.entries(rec)) if (k !== 'token') fields[k] = v as Fields[string]
+  for (const [k, v] of Object.entries(rec)) if (k !== 'token') fields[k] = v as FieldValue
   fields.token = token
   return http.request<null>('POST', '/u_auth', fields)
 }

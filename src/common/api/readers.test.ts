@@ -7,7 +7,9 @@ import { readPointUrl } from './reseller'
 import { readEvaluations, readShopRecord, readShops } from './shop'
 import { readGoodDetail } from './goods'
 import { readBrowseRecord, readShareUrl, readTeam } from './team'
+import { readCoinMovements, readLevels, readSignRecords } from './sign'
 import { readAuthRecord, readCenterNav, readUserInfo } from './types'
+import { readAuthInfo, readOcrWords } from './certify'
 
 const readers = {
   readHome,
@@ -28,6 +30,11 @@ const readers = {
   readTeam,
   readShareUrl,
   readBrowseRecord,
+  readSignRecords,
+  readCoinMovements,
+  readLevels,
+  readAuthInfo,
+  readOcrWords,
 }
 
 describe('reply readers', () => {
@@ -64,6 +71,11 @@ describe('reply readers', () => {
     ['an id', { info: { id: 4, title: 'a' } }, { id: 4, title: 'a' }],
   ])('an application on file: %s', (_, data, info) => {
     expect(readApplyInfo({ notice: '审核中', ...data })).toEqual({ notice: '审核中', info })
+  })
+
+  it('reads recognised words as text, leaving out captions without any', () => {
+    const words_result = { 姓名: { words: '陈路平' }, 核定载人数: { words: 2 }, 备注: { words: '' }, 住址: 'x', 至: { words: null }, 证号: null }
+    expect([...readOcrWords({ datas: { words_result } })]).toEqual([['姓名', '陈路平'], ['核定载人数', '2'], ['备注', '']])
   })
 
   it('names a class banner only when one came', () => {

@@ -4,12 +4,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PagedTabList from './PagedTabList.vue'
 import { usePagedTabs, type PagedTab, type PagedTabs, type PagedTabsOptions, type TabRecord } from './usePagedTabs'
-import type { ApiEnvelope } from '../../common/api/types'
-import { ServiceFailure } from '../../common/service'
-import { settle, widgetTest } from '../../testing/harness'
-import { toastText } from '../../testing/ui'
-import { heldOperation, pageItems, scrollArea } from '../../testing/lists'
-import { getItem, storage } from '../../platform/storage'
+import type { ApiEnvelope } from '@/common/api/types'
+import { ServiceFailure } from '@/common/service'
+import { settle, widgetTest } from '@/testing/harness'
+import { toastText } from '@/testing/ui'
+import { heldOperation, pageItems, scrollArea } from '@/testing/lists'
+import { getItem, storage } from '@/platform/storage'
 
 interface Item {
   title: string

@@ -2,10 +2,10 @@
 // tab's list loaded page by page. The screen supplies the tabs, the list operation and the
 // item template; PagedTabList.vue draws what this holds.
 import { getCurrentScope, markRaw, onScopeDispose, reactive, ref, shallowReactive, shallowRef } from 'vue'
-import type { ApiEnvelope } from '../../common/api/types'
-import { loadData } from '../../common/outcome'
-import { listOf } from '../../common/read'
-import { storage } from '../../platform/storage'
+import type { ApiEnvelope } from '@/common/api/types'
+import { loadData } from '@/common/outcome'
+import { listOf } from '@/common/read'
+import { storage } from '@/platform/storage'
 import type { LoadMoreStatus } from '../lists'
 
 export type TabId = string | number

@@ -4,11 +4,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PullPagedList from './PullPagedList.vue'
 import { usePullPagedList, type PullPagedList as Model, type PullPagedListOptions } from './usePullPagedList'
-import type { ApiEnvelope } from '../../common/api/types'
-import { ServiceFailure } from '../../common/service'
-import { settle, widgetTest } from '../../testing/harness'
-import { toastText } from '../../testing/ui'
-import { heldOperation, pageItems, reachEnd as scrollToEnd } from '../../testing/lists'
+import type { ApiEnvelope } from '@/common/api/types'
+import { ServiceFailure } from '@/common/service'
+import { settle, widgetTest } from '@/testing/harness'
+import { toastText } from '@/testing/ui'
+import { heldOperation, pageItems, reachEnd as scrollToEnd } from '@/testing/lists'
 
 interface Station {
   name: string

@@ -1,9 +1,9 @@
 // One list filled page by page, with pull-down refresh: the station screens and the used-car
 // market. The load state only decides whether reaching the end loads more.
 import { markRaw, reactive, ref, shallowRef } from 'vue'
-import type { ApiEnvelope } from '../../common/api/types'
-import { loadData } from '../../common/outcome'
-import { listOf } from '../../common/read'
+import type { ApiEnvelope } from '@/common/api/types'
+import { loadData } from '@/common/outcome'
+import { listOf } from '@/common/read'
 import type { LoadState, PullLoad } from '../lists'
 
 export interface PullPagedListOptions {

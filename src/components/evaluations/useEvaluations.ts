@@ -1,13 +1,13 @@
 // A shop's evaluations and everything a user does with them: writing one, replying to one,
 // deleting an own one. The shop page and the shop owner's evaluation page share it.
 import { reactive, ref, shallowRef } from 'vue'
-import { api } from '../../common/api'
-import { readEvaluations, type Evaluation } from '../../common/api/shop'
-import { requireLogin, token } from '../../common/auth'
-import { useFormSender } from '../../common/formSender'
-import { loadData } from '../../common/outcome'
-import { text } from '../../common/read'
-import { actionSheet, modal } from '../../platform/ui'
+import { api } from '@/common/api'
+import { readEvaluations, type Evaluation } from '@/common/api/shop'
+import { requireLogin, token } from '@/common/auth'
+import { useFormSender } from '@/common/formSender'
+import { loadData } from '@/common/outcome'
+import { text } from '@/common/read'
+import { actionSheet, modal } from '@/platform/ui'
 
 const NEW_EVALUATION = '评论一下吧...'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import { currentPages } from '../../platform/navigator'
-import { APP_VERSION } from '../../config'
+import { screenTest } from '@/testing/harness'
+import { currentPages } from '@/platform/navigator'
+import { APP_VERSION } from '@/config'
 
 const t = screenTest()
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import { toastText } from '../../testing/ui'
-import { currentPages, switchTab, topPage } from '../../platform/navigator'
-import { toast } from '../../platform/ui'
+import { screenTest } from '@/testing/harness'
+import { toastText } from '@/testing/ui'
+import { currentPages, switchTab, topPage } from '@/platform/navigator'
+import { toast } from '@/platform/ui'
 
 const HOME = 'pages/mainView/mainView'
 const t = screenTest({ fakeTimers: true })

@@ -1,20 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import type { FakeReply } from '../../testing/fakeService'
-import { answerDialog, dialog, toastText } from '../../testing/ui'
-import { currentPages, topPage } from '../../platform/navigator'
-import { getItem } from '../../platform/storage'
-import { getLocation, type LocationFix } from '../../platform/location'
-import { modal } from '../../platform/ui'
-import { LOST_LOGIN_TEXT } from '../../common/auth'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import type { FakeReply } from '@/testing/fakeService'
+import { answerDialog, dialog, toastText } from '@/testing/ui'
+import { currentPages, topPage } from '@/platform/navigator'
+import { getItem } from '@/platform/storage'
+import { getLocation, type LocationFix } from '@/platform/location'
+import { modal } from '@/platform/ui'
+import { LOST_LOGIN_TEXT } from '@/common/auth'
 
 fakeLocation()
 
 // The real dialogs, counted: a closing dialog of an earlier test may still be on screen.
-vi.mock('../../platform/ui', async (importOriginal) => {
-  const ui = await importOriginal<typeof import('../../platform/ui')>()
+vi.mock('@/platform/ui', async (importOriginal) => {
+  const ui = await importOriginal<typeof import('@/platform/ui')>()
   return { ...ui, modal: vi.fn(ui.modal) }
 })
 const modeQuestions = () => vi.mocked(modal).mock.calls.filter(([o]) => o.title === '模式切换').length

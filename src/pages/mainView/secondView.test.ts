@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import { toastText } from '../../testing/ui'
-import { currentPages, topPage } from '../../platform/navigator'
-import { getItem } from '../../platform/storage'
-import { chooseLocation, getLocation } from '../../platform/location'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import { toastText } from '@/testing/ui'
+import { currentPages, topPage } from '@/platform/navigator'
+import { getItem } from '@/platform/storage'
+import { chooseLocation, getLocation } from '@/platform/location'
 
 fakeLocation()
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { topPage } from '../../platform/navigator'
-import { getItem } from '../../platform/storage'
-import { getLocation } from '../../platform/location'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { topPage } from '@/platform/navigator'
+import { getItem } from '@/platform/storage'
+import { getLocation } from '@/platform/location'
 
 fakeLocation()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
+import { screenTest } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
 
 const DETAIL = 'pages/notice/noticeDetail'
 

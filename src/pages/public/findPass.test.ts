@@ -1,4 +1,4 @@
-import { screenTest } from '../../testing/harness'
+import { screenTest } from '@/testing/harness'
 import { describeCodeForm } from './formFixture'
 
 const t = screenTest({ fakeTimers: true })

@@ -1,10 +1,10 @@
 // Driving the account forms in screen tests: fields by name, buttons by their text.
 import { describe, expect, it, vi } from 'vitest'
-import type { App, screenTest } from '../../testing/harness'
-import { settle } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { currentPages, navigateTo, type Route } from '../../platform/navigator'
+import type { App, screenTest } from '@/testing/harness'
+import { settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { currentPages, navigateTo, type Route } from '@/platform/navigator'
 
 export function form(app: App) {
   const input = (name: string) => app.page().find(`input[name="${name}"]`)

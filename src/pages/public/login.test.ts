@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { currentPages, navigateTo } from '../../platform/navigator'
-import { getItem } from '../../platform/storage'
-import { useStore } from '../../store'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { currentPages, navigateTo } from '@/platform/navigator'
+import { getItem } from '@/platform/storage'
+import { useStore } from '@/store'
 import { form } from './formFixture'
 
 const t = screenTest({ fakeTimers: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
+import { screenTest } from '@/testing/harness'
 
 const t = screenTest()
 

@@ -1,9 +1,9 @@
 // The forms that set a password with an SMS code (registration, recovery): the same four
 // fields, the same rules, and back at once after a success.
 import { reactive } from 'vue'
-import type { ApiEnvelope } from '../../common/api'
-import { useFormSender } from '../../common/formSender'
-import { newPasswordRules } from '../../common/validate'
+import type { ApiEnvelope } from '@/common/api'
+import { useFormSender } from '@/common/formSender'
+import { newPasswordRules } from '@/common/validate'
 
 export interface NewPasswordFields {
   mobile: string

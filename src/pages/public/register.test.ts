@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
+import { screenTest, settle } from '@/testing/harness'
 import { BELOW, describeCodeForm, form } from './formFixture'
 
 const t = screenTest({ fakeTimers: true })

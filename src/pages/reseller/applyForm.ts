@@ -1,7 +1,7 @@
 // The shop application form's pure pieces: the opening-hours picker, the record in the order
 // a new application sends it, and the submit checks in the order they run.
-import type { ShopApplication } from '../../common/api/apply'
-import { firstFailure, mobileRule, type Rule } from '../../common/validate'
+import type { ShopApplication } from '@/common/api/apply'
+import { firstFailure, mobileRule, type Rule } from '@/common/validate'
 
 const two = (n: number) => String(n).padStart(2, '0')
 

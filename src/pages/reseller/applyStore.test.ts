@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { screenTest, settle } from '../../testing/harness'
-import { chosenImages, fakeLocation, fakeMedia } from '../../testing/platform'
-import type { FakeReply, RecordedRequest } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { chooseLocation, getLocation, type ChosenPlace } from '../../platform/location'
-import { chooseImage, previewImage } from '../../platform/media'
-import { actionSheet, modal, toast } from '../../platform/ui'
-import type { MapMarker, MapPoint } from '../../platform/maps/MapView.vue'
-import { backKey, navigateBack } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import { chosenImages, fakeLocation, fakeMedia } from '@/testing/platform'
+import type { FakeReply, RecordedRequest } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { chooseLocation, getLocation, type ChosenPlace } from '@/platform/location'
+import { chooseImage, previewImage } from '@/platform/media'
+import { actionSheet, modal, toast } from '@/platform/ui'
+import type { MapMarker, MapPoint } from '@/platform/maps/MapView.vue'
+import { backKey, navigateBack } from '@/platform/navigator'
 
 fakeLocation()
 fakeMedia()
 // The sheets and questions answer as the test says; toasts and the loading indicator are real.
-vi.mock('../../platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/ui')>()),
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
   actionSheet: vi.fn(),
   modal: vi.fn(),
 }))
 // happy-dom has no layout for a map: what the page hands the map is what is tested.
-vi.mock('../../platform/maps/MapView.vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/maps/MapView.vue')>()),
+vi.mock('@/platform/maps/MapView.vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/maps/MapView.vue')>()),
   default: defineComponent({
     name: 'MapViewStub',
     props: { center: { type: Object, default: null }, scale: { type: Number, default: 0 }, markers: { type: Array, default: () => [] } },

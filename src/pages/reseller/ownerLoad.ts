@@ -1,10 +1,10 @@
 // A first load of an owner's page: until it answers nothing is claimed; a refusal says why the
 // page is empty (a guest, another owner's shop, no such shop), a failure offers another try.
 import { ref, type Ref } from 'vue'
-import type { ApiEnvelope } from '../../common/api/types'
-import { outcome } from '../../common/outcome'
-import { text } from '../../common/read'
-import { onPageLoad } from '../../platform/lifecycle'
+import type { ApiEnvelope } from '@/common/api/types'
+import { outcome } from '@/common/outcome'
+import { text } from '@/common/read'
+import { onPageLoad } from '@/platform/lifecycle'
 
 export type LoadState = 'loading' | 'ready' | 'refused' | 'failed'
 

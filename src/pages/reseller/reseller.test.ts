@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { LOST_LOGIN_TEXT } from '../../common/auth'
-import { currentPages, navigateBack, topPage } from '../../platform/navigator'
-import { getItem, storage } from '../../platform/storage'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { LOST_LOGIN_TEXT } from '@/common/auth'
+import { currentPages, navigateBack, topPage } from '@/platform/navigator'
+import { getItem, storage } from '@/platform/storage'
 
 fakeLocation()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { toastText } from '../../testing/ui'
-import { topPage } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import { toastText } from '@/testing/ui'
+import { topPage } from '@/platform/navigator'
 
 const CODE = 'pages/reseller/shopCode'
 const t = screenTest()

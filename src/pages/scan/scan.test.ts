@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { chosenImages, fakeMedia } from '../../testing/platform'
-import { toastText } from '../../testing/ui'
-import { eventHub } from '../../platform/events'
-import { fullScreenMode } from '../../platform/fullscreen'
-import { chooseImage } from '../../platform/media'
-import { backKey, currentPages, navigateBack, navigateTo } from '../../platform/navigator'
-import { CameraError, decodePicture, startCamera, type CameraOptions } from '../../platform/scanner'
+import { screenTest, settle } from '@/testing/harness'
+import { chosenImages, fakeMedia } from '@/testing/platform'
+import { toastText } from '@/testing/ui'
+import { eventHub } from '@/platform/events'
+import { fullScreenMode } from '@/platform/fullscreen'
+import { chooseImage } from '@/platform/media'
+import { backKey, currentPages, navigateBack, navigateTo } from '@/platform/navigator'
+import { CameraError, decodePicture, startCamera, type CameraOptions } from '@/platform/scanner'
 
-vi.mock('../../platform/scanner', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/scanner')>()),
+vi.mock('@/platform/scanner', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/scanner')>()),
   startCamera: vi.fn(),
   decodePicture: vi.fn(),
 }))

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { currentPages } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { currentPages } from '@/platform/navigator'
 import { form } from '../public/formFixture'
 
 const t = screenTest({ fakeTimers: true })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { answerDialog, dialog, toastText } from '../../testing/ui'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { answerDialog, dialog, toastText } from '@/testing/ui'
 
 const t = screenTest({ fakeTimers: true })
 const SHOP = 'pages/shop/shop?id=12'

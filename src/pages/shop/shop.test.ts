@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import type { FakeReply, RecordedRequest } from '../../testing/fakeService'
-import { answerDialog, answerSheet, dialog, sheetItems, toastText } from '../../testing/ui'
-import { currentPages, topPage } from '../../platform/navigator'
-import { toast } from '../../platform/ui'
-import { getLocation, type LocationFix } from '../../platform/location'
-import { getItem } from '../../platform/storage'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import type { FakeReply, RecordedRequest } from '@/testing/fakeService'
+import { answerDialog, answerSheet, dialog, sheetItems, toastText } from '@/testing/ui'
+import { currentPages, topPage } from '@/platform/navigator'
+import { toast } from '@/platform/ui'
+import { getLocation, type LocationFix } from '@/platform/location'
+import { getItem } from '@/platform/storage'
 
 fakeLocation()
 

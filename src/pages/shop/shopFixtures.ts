@@ -1,7 +1,7 @@
 // Shared by the directory's screen tests: shops as the service lists them.
-import type { ShopSummary } from '../../common/api/types'
-import { pageItems } from '../../testing/lists'
-import type { FakeReply, RecordedRequest } from '../../testing/fakeService'
+import type { ShopSummary } from '@/common/api/types'
+import { pageItems } from '@/testing/lists'
+import type { FakeReply, RecordedRequest } from '@/testing/fakeService'
 
 export function shopsFrom(first: number, count: number, over: Partial<ShopSummary> = {}): ShopSummary[] {
   return Array.from({ length: count }, (_, i) => ({

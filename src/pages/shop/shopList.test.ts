@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { topPage } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { topPage } from '@/platform/navigator'
 import { shopPages, shopsFrom } from './shopFixtures'
-import { reachEnd } from '../../testing/lists'
+import { reachEnd } from '@/testing/lists'
 import { placeText } from './shopPaging'
-import { chooseLocation, getLocation, type ChosenPlace, type LocationFix } from '../../platform/location'
-import { getItem } from '../../platform/storage'
+import { chooseLocation, getLocation, type ChosenPlace, type LocationFix } from '@/platform/location'
+import { getItem } from '@/platform/storage'
 
 fakeLocation()
 

@@ -1,13 +1,13 @@
 // The one list of the single-class list and the search. Unlike the tab screens, a refresh that
 // answers keeps the footer the page set; only a failed refresh offers more again.
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
-import type { ApiEnvelope, ShopSummary } from '../../common/api/types'
-import { readShops, type ShopClassInfo } from '../../common/api/shop'
-import { outcome } from '../../common/outcome'
-import { text } from '../../common/read'
-import { loadStateOf, type LoadMoreStatus, type LoadState, type PullLoad } from '../../components/lists'
-import type { PullPagedList } from '../../components/PullPagedList/usePullPagedList'
-import { chooseLocation, getLocation, nearPoint, storeFix, storedPosition } from '../../platform/location'
+import type { ApiEnvelope, ShopSummary } from '@/common/api/types'
+import { readShops, type ShopClassInfo } from '@/common/api/shop'
+import { outcome } from '@/common/outcome'
+import { text } from '@/common/read'
+import { loadStateOf, type LoadMoreStatus, type LoadState, type PullLoad } from '@/components/lists'
+import type { PullPagedList } from '@/components/PullPagedList/usePullPagedList'
+import { chooseLocation, getLocation, nearPoint, storeFix, storedPosition } from '@/platform/location'
 
 const SHOP_PAGE_SIZE = 20
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { fakeLocation } from '../../testing/platform'
-import { topPage } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import { fakeLocation } from '@/testing/platform'
+import { topPage } from '@/platform/navigator'
 import { shopPages } from './shopFixtures'
-import { getLocation } from '../../platform/location'
+import { getLocation } from '@/platform/location'
 
 fakeLocation()
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { toastText } from '../../testing/ui'
-import { topPage } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import { toastText } from '@/testing/ui'
+import { topPage } from '@/platform/navigator'
 import { shopPages, shopsFrom } from './shopFixtures'
-import { reachEnd } from '../../testing/lists'
+import { reachEnd } from '@/testing/lists'
 
 const LIST = 'pages/shop/shopTypeList'
 const CLASSES = [

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { screenTest, settle } from '../../testing/harness'
-import { openGuide } from '../../platform/maps/guide'
-import type { MapMarker, MapPoint } from '../../platform/maps/MapView.vue'
+import { screenTest, settle } from '@/testing/harness'
+import { openGuide } from '@/platform/maps/guide'
+import type { MapMarker, MapPoint } from '@/platform/maps/MapView.vue'
 
 // happy-dom has no layout for a map: the page's own behaviour is what is tested here.
-vi.mock('../../platform/maps/MapView.vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/maps/MapView.vue')>()),
+vi.mock('@/platform/maps/MapView.vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/maps/MapView.vue')>()),
   default: defineComponent({
     name: 'MapViewStub',
     props: {
@@ -19,8 +19,8 @@ vi.mock('../../platform/maps/MapView.vue', async (importOriginal) => ({
     setup: (props) => () => h('div', { class: 'map-stub', 'data-props': JSON.stringify(props) }),
   }),
 }))
-vi.mock('../../platform/maps/guide', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/maps/guide')>()),
+vi.mock('@/platform/maps/guide', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/maps/guide')>()),
   openGuide: vi.fn(),
 }))
 

@@ -1,8 +1,8 @@
 // The certification form's pure pieces: the empty record, what recognition writes where, the
 // date of a recognised text, the submit checks in the order they run, and the record to post.
-import { AUTH_FIELDS, type AuthField } from '../../common/api/types'
-import type { LicenceSide, LicenceType } from '../../common/api/certify'
-import type { Rule } from '../../common/validate'
+import { AUTH_FIELDS, type AuthField } from '@/common/api/types'
+import type { LicenceSide, LicenceType } from '@/common/api/certify'
+import type { Rule } from '@/common/validate'
 
 export type AuthForm = Record<AuthField, string>
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import type { RecordedRequest } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { currentPages } from '../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import type { RecordedRequest } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { currentPages } from '@/platform/navigator'
 
 const HISTORY = 'pages/user/history'
 const LOGGED_IN = { token: 'tk-9' }

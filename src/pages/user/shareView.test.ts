@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
 
 const SHARE = 'pages/user/shareView'
 const QR = 'https://api.test/uploads/qr/0123.png'

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../testing/harness'
-import { chosenImages, fakeMedia } from '../../testing/platform'
-import type { FakeReply } from '../../testing/fakeService'
-import { answerDialog, dialog, toastText } from '../../testing/ui'
-import { currentPages, switchTab } from '../../platform/navigator'
-import { getItem, setItem } from '../../platform/storage'
-import { chooseImage } from '../../platform/media'
-import { LOST_LOGIN_TEXT } from '../../common/auth'
+import { screenTest, settle } from '@/testing/harness'
+import { chosenImages, fakeMedia } from '@/testing/platform'
+import type { FakeReply } from '@/testing/fakeService'
+import { answerDialog, dialog, toastText } from '@/testing/ui'
+import { currentPages, switchTab } from '@/platform/navigator'
+import { getItem, setItem } from '@/platform/storage'
+import { chooseImage } from '@/platform/media'
+import { LOST_LOGIN_TEXT } from '@/common/auth'
 
 fakeMedia()
 

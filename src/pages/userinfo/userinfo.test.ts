@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import { currentPages } from '../../platform/navigator'
+import { screenTest } from '@/testing/harness'
+import { currentPages } from '@/platform/navigator'
 
 const t = screenTest()
 

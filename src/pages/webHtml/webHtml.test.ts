@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import type { FakeReply } from '../../testing/fakeService'
-import { toastText } from '../../testing/ui'
-import { DEFAULT_TITLE } from '../../config'
+import { screenTest } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { DEFAULT_TITLE } from '@/config'
 
 const RULE_HTML = '&lt;p style=&quot;color:red&quot;&gt;每日签到&amp;nbsp;得 5 币&lt;/p&gt;'
 const RULE_TEXT = '每日签到\u00a0得 5 币'

@@ -2,7 +2,7 @@
 // takes it. Links are built from numbers and encoded text only, so no name can change the
 // scheme, the host or add a parameter. The map site never replaces the app's own page: in
 // its place (offline, an error page) the way back would restart the app.
-import { APP_NAME } from '../../config'
+import { APP_NAME } from '@/config'
 import { modal } from '../ui'
 
 export interface GuideTarget {

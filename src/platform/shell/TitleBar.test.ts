@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest } from '../../testing/harness'
-import { pageTable, tabBar } from '../../pageTable'
+import { screenTest } from '@/testing/harness'
+import { pageTable, tabBar } from '@/pageTable'
 import { currentPages, switchTab } from '../navigator'
 
 const t = screenTest()

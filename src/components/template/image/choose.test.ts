@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { chooseImage, previewImage, releaseImage, type ChosenImages } from '../../../platform/media'
-import { toast } from '../../../platform/ui'
+import { chooseImage, previewImage, releaseImage, type ChosenImages } from '@/platform/media'
+import { toast } from '@/platform/ui'
 import Choose from './choose.vue'
 
-vi.mock('../../../platform/media', () => ({ chooseImage: vi.fn(), previewImage: vi.fn(), releaseImage: vi.fn() }))
-vi.mock('../../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), previewImage: vi.fn(), releaseImage: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 /** The user picks these paths; like the browser picker, at most the count asked is handed over. */
 function userPicks(paths: string[], { honoursCount = true } = {}) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../../testing/harness'
-import type { FakeReply } from '../../../testing/fakeService'
-import { answerDialog, answerSheet, toastText } from '../../../testing/ui'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { answerDialog, answerSheet, toastText } from '@/testing/ui'
 
 const EVA = 'pages/reseller/shopEva/shopEva'
 const OWNER = { token: 'tk-3', userInfo: { id: 3, username: '13800000003', shop_id: 7 } }

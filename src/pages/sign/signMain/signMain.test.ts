@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest, settle } from '../../../testing/harness'
-import type { FakeReply } from '../../../testing/fakeService'
-import { fakeLocation } from '../../../testing/platform'
-import { toastText } from '../../../testing/ui'
-import { getLocation } from '../../../platform/location'
-import { topPage } from '../../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { fakeLocation } from '@/testing/platform'
+import { toastText } from '@/testing/ui'
+import { getLocation } from '@/platform/location'
+import { topPage } from '@/platform/navigator'
 
 fakeLocation()
 

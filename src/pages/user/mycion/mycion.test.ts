@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { screenTest, settle } from '../../../testing/harness'
-import type { FakeReply } from '../../../testing/fakeService'
-import { toastText } from '../../../testing/ui'
-import { topPage } from '../../../platform/navigator'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { toastText } from '@/testing/ui'
+import { topPage } from '@/platform/navigator'
 
 const COINS = 'pages/user/mycion/mycion'
 const MOVEMENTS = [
