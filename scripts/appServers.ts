@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { uploadsDirFor } from '../server/db/open'
 import { startServers, type Servers } from '../server/main'
+import type { Limits } from '../server/infra/limits'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -47,6 +48,7 @@ export async function startFresh(opts: {
   /** What shop codes open; the app server's own address when not given. */
   appAddress?: string
   dbPath?: string
+  limits?: Partial<Limits>
 }): Promise<FreshServers> {
   if (opts.dbPath && existsSync(opts.dbPath)) throw new Error(`${opts.dbPath} exists: the journeys need a fresh database`)
   const dir = opts.dbPath ? undefined : mkdtempSync(join(tmpdir(), 'tarvel-db-'))
@@ -64,6 +66,7 @@ export async function startFresh(opts: {
       appDir: resolve(ROOT, opts.appDir),
       log: opts.log ?? false,
       appAddress: opts.appAddress,
+      limits: opts.limits,
     })
   } catch (e) {
     remove()

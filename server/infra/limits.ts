@@ -14,6 +14,8 @@ export interface Limits {
   requestsPerConnection: number
   /** Open connections from one address; one more is closed at once. */
   connectionsPerAddress: number
+  /** Registrations and password recoveries one address may try in ten minutes. */
+  codeFormsPerAddress: number
   /** Uploads one address may start in a minute. */
   uploadsPerMinute: number
   /** Bytes of pictures one address may store in a day. */
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeout: 5_000,
   requestsPerConnection: 1000,
   connectionsPerAddress: 100,
+  codeFormsPerAddress: 20,
   uploadsPerMinute: 30,
   uploadBytesPerDay: 200 * 1024 * 1024,
   hashesAtOnce: 2,

@@ -37,9 +37,8 @@ export const LOGIN_PER_ADDRESS: Throttle = {
 }
 
 /** Registration and recovery: each one tries an SMS code. */
-export const CODE_FORMS_PER_ADDRESS: Throttle = {
-  name: 'code-forms-address',
-  windows: [{ max: 20, ms: 10 * MINUTE, msg: (w) => `操作太频繁,请${wait(w)}后再试` }],
+export function codeFormsPerAddress(max: number): Throttle {
+  return { name: 'code-forms-address', windows: [{ max, ms: 10 * MINUTE, msg: (w) => `操作太频繁,请${wait(w)}后再试` }] }
 }
 
 export const SMS_PER_NUMBER: Throttle = {
@@ -64,6 +63,8 @@ function writes(name: string, what: string, perMinute: number, perDay: number): 
 export const WRITES = {
   /** Shop evaluations and the replies to them. */
   talk: writes('talk', '评论', 10, 100),
+  /** Rescue requests. */
+  help: writes('help', '发布求助', 3, 20),
 } satisfies Record<string, Throttle>
 
 export type WriteKind = keyof typeof WRITES

@@ -23,7 +23,7 @@ import {
 import { hashPassword, verifyPassword } from '../infra/passwords'
 import { absoluteUrl } from '../records/urls'
 import { checkCode, sendCode, SMS_TYPES, useCode } from '../request/sms'
-import { CODE_FORMS_PER_ADDRESS, giveBack, LOGIN_PER_ADDRESS, LOGIN_PER_NUMBER, take } from '../request/throttle'
+import { codeFormsPerAddress, giveBack, LOGIN_PER_ADDRESS, LOGIN_PER_NUMBER, take } from '../request/throttle'
 
 /** Coins credited to an inviter for each friend who registers with their code. */
 export const DEFAULT_INVITE_POINTS = 50
@@ -80,7 +80,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const code = smsCode(req)
     const password = newPassword(req, 'password')
     const invite = text(req, 'invite_code')
-    take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
+    take(ctx, [codeFormsPerAddress(ctx.limits.codeFormsPerAddress), req.ip])
     // The code first: without one sent to the number, nothing tells whether it has an account.
     const codeId = checkCode(ctx, phone, 'register', code)
     if (findUserByUsername(ctx.db, phone)) refuse(400, '该手机号已注册')
@@ -110,7 +110,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const code = smsCode(req)
     const password = newPassword(req, 'password1')
     if (raw(req, 'password2') !== password) refuse(400, '两次密码不一样')
-    take(ctx, [CODE_FORMS_PER_ADDRESS, req.ip])
+    take(ctx, [codeFormsPerAddress(ctx.limits.codeFormsPerAddress), req.ip])
     const codeId = checkCode(ctx, phone, 'find', code)
     const user = findUserByUsername(ctx.db, phone)
     if (!user) refuse(400, '该手机号未注册')
