@@ -137,7 +137,7 @@ describe('map service', () => {
       })
       .on('/v3/assistant/inputtips', {
         status: 200,
-        body: { status: '1', tips: [{ name: '望京', adcode: '110105', district: [], address: [], location: [] }] },
+        body: { status: '1', tips: [{ name: '望京', adcode: '110105', district: [], address: [], location: [] }, { name: '望京线', adcode: '110105' }] },
       })
     expect(await around(116, 39, { keywords: '汽修 店&', radius: 500, page: 2 })).toEqual([
       { name: '修理厂', address: '东路1号', lng: 116.1, lat: 39.2, distance: 85 },
@@ -151,7 +151,8 @@ describe('map service', () => {
       ['page', '2'],
     ])
     expect(await inputtips('望京', '110000')).toEqual([
-      { name: '望京', address: '', adcode: '110105', district: '', lng: null, lat: null },
+      { name: '望京', address: '', adcode: '110105', district: '', lng: null, lat: null, locationGiven: true },
+      { name: '望京线', address: '', adcode: '110105', district: '', lng: null, lat: null, locationGiven: false },
     ])
   })
 

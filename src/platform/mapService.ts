@@ -27,6 +27,8 @@ export interface NearbyPlace extends MapPlace {
 export interface InputTip extends MapPlace {
   adcode: string
   district: string
+  /** False when the tip came with no `location` field at all (an empty one is still given). */
+  locationGiven: boolean
 }
 
 export interface RegeoAddress {
@@ -130,6 +132,7 @@ export async function inputtips(keywords: string, city = ''): Promise<InputTip[]
       address: str(o.address),
       adcode: str(o.adcode),
       district: str(o.district),
+      locationGiven: 'location' in o,
       ...parseLocation(o.location),
     }
   })

@@ -7,6 +7,7 @@ import * as apply from './apply'
 import * as certify from './certify'
 import * as content from './content'
 import * as goods from './goods'
+import * as help from './help'
 import * as home from './home'
 import * as notice from './notice'
 import * as pay from './pay'
@@ -28,6 +29,7 @@ export const api = {
   ...operations(certify),
   ...operations(content),
   ...operations(goods),
+  ...operations(help),
   ...operations(home),
   ...operations(notice),
   ...operations(pay),

@@ -73,8 +73,18 @@ describe('the map view, moved and tapped', () => {
     handle.moveTo({ latitude: 31.23, longitude: 121.47 })
     const changes = w.emitted('regionchange')!.map(([c]) => c)
     expect(changes[0]).toEqual({ type: 'begin' })
-    expect(changes.at(-1)).toEqual({ type: 'end', center: { latitude: 31.23, longitude: 121.47 } })
+    expect(changes.at(-1)).toEqual({ type: 'end', center: { latitude: 31.23, longitude: 121.47 }, byUser: false })
     expect(handle.getCenter()).toEqual({ latitude: 31.23, longitude: 121.47 })
+    // A wheel turn before the move makes it the user's.
+    ground.dispatchEvent(new WheelEvent('wheel', { bubbles: true }))
+    handle.moveTo({ latitude: 31.3, longitude: 121.5 })
+    expect(w.emitted('regionchange')!.at(-1)![0]).toMatchObject({ type: 'end', byUser: true })
+    w.unmount()
+  })
+
+  it('says in one line when it has no tiles to draw', async () => {
+    const w = await mountMap([])
+    expect(w.find('.map-view__offline').text()).toBe('未设置地图底图,只显示标记')
     w.unmount()
   })
 })

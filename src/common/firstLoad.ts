@@ -1,14 +1,15 @@
-// A first load of an owner's page: until it answers nothing is claimed; a refusal says why the
-// page is empty (a guest, another owner's shop, no such shop), a failure offers another try.
+// A page's first load: until it answers nothing is claimed; a refusal says why the page is
+// empty (a guest, another owner's shop, no such shop), a failure offers another try.
 import { ref, type Ref } from 'vue'
 import type { ApiEnvelope } from '@/common/api/types'
 import { outcome } from '@/common/outcome'
 import { text } from '@/common/read'
 import { onPageLoad } from '@/platform/lifecycle'
+import type { Query } from '@/platform/address'
 
 export type LoadState = 'loading' | 'ready' | 'refused' | 'failed'
 
-export interface OwnerLoad {
+export interface FirstLoad {
   readonly state: Ref<LoadState>
   /** The service's word for a refusal. */
   readonly reason: Ref<string>
@@ -19,20 +20,20 @@ export interface OwnerLoad {
 }
 
 /**
- * In a page's setup: loads when the page loads, for the shop its query's `id` names; `read`
- * turns the reply's data into what `take` keeps.
+ * In a page's setup: loads when the page loads, with the page's query; `read` turns the
+ * reply's data into what `take` keeps.
  */
-export function useOwnerLoad<T>(
-  call: (shopId: string) => Promise<ApiEnvelope<unknown>>,
+export function useFirstLoad<T>(
+  call: (query: Query) => Promise<ApiEnvelope<unknown>>,
   read: (data: unknown) => T,
   take: (value: T) => void,
-): OwnerLoad {
+): FirstLoad {
   const state = ref<LoadState>('loading')
   const reason = ref('')
-  let shopId = ''
+  let query: Query = {}
 
   async function load(): Promise<void> {
-    const res = await outcome(() => call(shopId), { read })
+    const res = await outcome(() => call(query), { read })
     if (res.kind === 'ok') {
       take(res.data)
       state.value = 'ready'
@@ -50,8 +51,8 @@ export function useOwnerLoad<T>(
     void load()
   }
 
-  onPageLoad((query) => {
-    shopId = query.id ?? ''
+  onPageLoad((q) => {
+    query = q
     void load()
   })
 
