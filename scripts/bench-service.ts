@@ -1,6 +1,7 @@
 // The service under a steady request rate: a scratch database with the demo data and, with
 // `--shops N`, generated shops up to N listed ones; the service in a child process on a free
-// port; then each operation in turn at `--rate` requests a second for `--duration` seconds.
+// port; a second of each operation to warm it up, then each in turn at `--rate` requests a
+// second for `--duration` seconds.
 //   npm run bench:service -- --shops 10000 --rate 200
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -240,11 +241,13 @@ async function main(): Promise<void> {
     db.close()
     console.log(`${listed} listed shops; ${o.rate} requests a second for ${o.seconds} s each, ${o.connections} connections`)
     const only = values.only?.split(',')
+    const chosen = cases(token, shopIds, towns, classes).filter((c) => !only || only.includes(c.name))
+    const url = `http://127.0.0.1:${port}`
+    // Each operation a second first, so that the one measured first does not also pay for a
+    // service just started (code not yet compiled, pages not yet cached).
+    for (const c of chosen) await measure(url, token, c, { ...o, seconds: 1 })
     const figures: Figures[] = []
-    for (const c of cases(token, shopIds, towns, classes)) {
-      if (only && !only.includes(c.name)) continue
-      figures.push(await measure(`http://127.0.0.1:${port}`, token, c, o))
-    }
+    for (const c of chosen) figures.push(await measure(url, token, c, o))
     const ms = (x: number) => x.toFixed(2).padStart(8)
     console.log(`${'operation'.padEnd(14)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'errors'.padStart(8)}  envelope codes`)
     for (const f of figures) {

@@ -148,6 +148,7 @@ describe('the request log', () => {
     ['/find?username=1&password1=a&password2=b', '/find?username=1&password1=***&password2=***'],
     ['/x?new_password=a&RePassword=b&old_pwd=c&p%61ssword1=d&invite_code=E', '/x?new_password=***&RePassword=***&old_pwd=***&p%61ssword1=***&invite_code=E'],
     ['/app_config', '/app_config'],
+    ['/v3/place/around?key=0123456789abcdef0123456789abcdef&location=1,2', '/v3/place/around?key=***&location=1,2'],
   ])('redacts %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown)
   })

@@ -47,6 +47,14 @@ const NEEDS_LOGIN: Partial<Record<keyof Api, (token: string) => Promise<{ code: 
   u_group: (token) => api.u_group({ token }),
   u_qrcode: (token) => api.u_qrcode({ token }),
   u_browse_logs: (token) => api.u_browse_logs({ type: 'shop', limit: 20, page: 1, token }),
+  u_help: (token) => api.u_help({ token, title: '冒名的求助', lng: 117.02, lat: 36.66, phone: '13800000001', address: '济南' }),
+  u_helps: (token) => api.u_helps({ token }),
+  u_deal_help: (token) => api.u_deal_help({ token, id: 1, status: '-1', appraise: '' }),
+  f_add: (token) => api.f_add({ token, class_id: 1, title: '冒名的帖子', pic: '', content: '' }),
+  f_mine: (token) => api.f_mine({ class_id: 1, token, limit: 20, page: 1 }),
+  f_talk: (token) => api.f_talk({ token, forum_id: 1, content: '冒名的评论' }),
+  f_reply: (token) => api.f_reply({ token, forum_id: 1, content: '冒名的回复', p_talk_id: 1 }),
+  f_talk_del: (token) => api.f_talk_del({ token, talk_id: 1 }),
 }
 
 // Open to guests; a token, where one is sent, only adds to the answer. A shop's collection
@@ -56,6 +64,9 @@ const PUBLIC: (keyof Api)[] = [
   'home', 'config', 'car_home', 'more_nav', 'school_nav', 'n_list', 'n_detail',
   'points_config', 'u_sign_rule', 'reg_treaty', 'level_rule', 'levels', 'ocr',
   'shops', 's_class', 's_detail', 's_talks', 's_area', 's_point_qr', 'g_class', 'goods', 'g_detail',
+  'helps', 's_free_help',
+  'a_class', 'a_list', 'a_config', 'a_detail',
+  'f_class', 'f_list', 'f_detail', 'f_talks',
 ]
 
 /** Every row of every table, and the stored files: what a refused request must not touch. */

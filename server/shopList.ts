@@ -79,14 +79,18 @@ function nearPage(db: DB, q: PageQuery, small: number): Placed[] {
     const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
     const pinsInReach = pins.filter((p) => distanceKm(from, p) <= PIN_REACH_KM).length
     const need = q.offset + q.limit
-    // Boxes are counted before they are read, which costs far less than reading: a box that
-    // cannot fill the page grows, and one that holds many pages shrinks, once.
+    // A box is counted before it is read, for far less than reading it costs: one that cannot
+    // fill the page grows, and one that holds many pages shrinks, once.
     let shrunk = false
     for (let reach = FIRST_REACH_KM; !near && reach < HALF_ROUND_KM; ) {
       const box = boxAround(from, reach)
       const counted = shopsInBoxCeiling(db, q.classId, box)
-      if (counted + pinsInReach < need || (!shrunk && counted > 4 * need)) {
-        shrunk ||= counted >= need
+      if (counted + pinsInReach < need) {
+        reach = aimed(reach, need, counted)
+        continue
+      }
+      if (!shrunk && counted > 4 * need) {
+        shrunk = true
         reach = aimed(reach, need, counted)
         continue
       }

@@ -64,3 +64,22 @@ export function findPlaces(db: DB, keys: string | string[]): PlaceRow[] {
     )
     .all(args) as PlaceRow[]
 }
+
+/** An input tip without a point of its own. */
+export interface PointlessTip {
+  id: number
+  name: string
+  adcode: string
+  address: string
+}
+
+export function addPointlessTip(db: DB, t: Omit<PointlessTip, 'id'>): void {
+  db.prepare('INSERT INTO map_tips (name, adcode, address) VALUES (@name, @adcode, @address)').run(t)
+}
+
+/** The point-less tips whose name contains `keywords`. */
+export function findPointlessTips(db: DB, keywords: string): PointlessTip[] {
+  return db
+    .prepare(`SELECT * FROM map_tips WHERE name LIKE ? ${LIKE_ESCAPE} ORDER BY id`)
+    .all(containsPattern(keywords)) as PointlessTip[]
+}

@@ -189,11 +189,14 @@ export interface ShopPlace {
 
 const LIST_COLUMNS = 's.id, s.title, s.pic, s."desc", s.score, s.is_top, s.address, s.lat, s.lng'
 const PLACE_COLUMNS = 's.id, s.is_top, s.lat, s.lng'
-const LISTED = `s.status = 1 AND (@classId = 0 OR s.class_id = @classId)
-  AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
+const listedIn = (classes: string) => `s.status = 1 AND ${classes} AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
+const LISTED = listedIn('(@classId = 0 OR s.class_id = @classId)')
 
 const LIST_SQL = {
-  ranked: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${LISTED}
+  // One statement per case, so that each pages down its own index without a sort.
+  ranked: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${listedIn('1')}
+    ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
+  rankedInClass: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${listedIn('s.class_id = @classId')}
     ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
   // At least as many as there are shops, from the end of the primary key.
   ceiling: 'SELECT COALESCE(MAX(id), 0) AS n FROM shops',
@@ -221,6 +224,7 @@ function statementsFor(db: DB): ListStatements {
     st = {
       // Rows come as arrays, made into objects here: better-sqlite3 builds them slower.
       ranked: db.prepare(LIST_SQL.ranked).raw(true),
+      rankedInClass: db.prepare(LIST_SQL.rankedInClass).raw(true),
       ceiling: db.prepare(LIST_SQL.ceiling),
       everywhere: db.prepare(LIST_SQL.everywhere).raw(true),
       inBox: db.prepare(LIST_SQL.inBox).raw(true),
@@ -258,7 +262,8 @@ export function shopCountCeiling(db: DB): number {
 
 /** One page without a position: pinned first, then the best rated. */
 export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
-  return listRowsOf(statementsFor(db).ranked.all({ ...filterParams(q), limit: q.limit, offset: q.offset }))
+  const st = statementsFor(db)
+  return listRowsOf((q.classId > 0 ? st.rankedInClass : st.ranked).all({ ...filterParams(q), limit: q.limit, offset: q.offset }))
 }
 
 function classRange(classId: number) {

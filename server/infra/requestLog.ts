@@ -5,7 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 
 // password, password1, new_password, repassword, old_pwd, token, …; not tokenish.
 const SECRET_NAME = /(?:^|_)(?:re|new|old)?(?:password|passwd|pwd|token|secret)\d*(?:_|$)/
-const SECRET_KEYS = new Set(['code', 'sms_code'])
+// `key` is also the map web service's key, which the app sends with every map request.
+const SECRET_KEYS = new Set(['code', 'sms_code', 'key'])
 
 /** The name as the service reads it: decoded the same lenient way, list brackets dropped. */
 function keyOf(raw: string): string {

@@ -65,6 +65,10 @@ export const WRITES = {
   talk: writes('talk', '评论', 10, 100),
   /** Rescue requests. */
   help: writes('help', '发布求助', 3, 20),
+  /** Posts on the square. */
+  post: writes('post', '发帖', 3, 30),
+  /** Comments under posts and the replies to them. */
+  comment: writes('comment', '评论', 10, 100),
 } satisfies Record<string, Throttle>
 
 export type WriteKind = keyof typeof WRITES

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { around, inputtips, regeo } from '../../src/platform/mapService'
 import { startTestService, type TestService } from '../testing/service'
 import { keywordsOf, MAX_KEYWORDS } from './map'
+import { demoCentre } from '../seed/mapPoints'
+import { CITIES } from '../seed/places'
 
 let svc: TestService
 beforeAll(async () => {
@@ -74,6 +76,15 @@ describe('/v3/place/around', () => {
     expect(square).toMatchObject({ location: '113.665412,34.753664', tel: [], distance: expect.stringMatching(/^\d+$/) })
   })
 
+  it.each([['汽修厂'], ['加油站']])('has 25 and more %s within 10 km of each demo centre', async (keywords) => {
+    for (const city of CITIES) {
+      const { lat, lng } = demoCentre(city)
+      const first = await raw(`/v3/place/around?location=${lng},${lat}&radius=10000&offset=25&keywords=${encodeURIComponent(keywords)}`)
+      expect(Number(first.count)).toBeGreaterThanOrEqual(25)
+      expect((first.pois as { name: string }[]).every((p) => p.name.includes(keywords))).toBe(true)
+    }
+  })
+
   it.each([[''], ['abc'], ['113.6,'], ['0,0']])('refuses the location %j', async (location) => {
     expect(await raw(`/v3/place/around?location=${location}`)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
   })
@@ -98,6 +109,16 @@ describe('/v3/assistant/inputtips', () => {
     expect(inShijiazhuang).toEqual([...inShijiazhuang].sort((a, b) => Number(b) - Number(a)))
     const limited = (await raw(`/v3/assistant/inputtips?keywords=${encodeURIComponent('站')}&city=130104&citylimit=true`)).tips as { adcode: string }[]
     expect(limited.every((t) => t.adcode.startsWith('1301'))).toBe(true)
+  })
+
+  it('offers a tip without a point beside a located one of its area, and one alone', async () => {
+    const beside = await raw(`/v3/assistant/inputtips?keywords=${encodeURIComponent('二七广场')}`)
+    const tips = beside.tips as { name: string; adcode: string; location: unknown }[]
+    const bus = tips.find((t) => t.name === '二七广场(公交站)')!
+    expect(bus.location).toEqual([])
+    expect(tips.some((t) => t.adcode === bus.adcode && typeof t.location === 'string')).toBe(true)
+    const alone = await inputtips('绕城高速')
+    expect(alone).toEqual([expect.objectContaining({ name: '郑州绕城高速', adcode: '410100', lng: null, lat: null })])
   })
 
   it('answers an empty list for an empty keyword or an unknown word', async () => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { intParam, param, text as fieldText } from '../request/fields'
 import { locationText, parseLocation, type Point } from '../geo'
-import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
+import { findPlaces, findPointlessTips, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
 import { addressAt, metres } from '../records/address'
 
 export { DISTRICT_REACH_KM } from '../records/address'
@@ -91,6 +91,19 @@ export default async function mapRoutes(app: FastifyInstance) {
           adcode: p.adcode,
           location: locationText(p),
           address: text(p.address),
+          typecode: [],
+        }
+      }),
+      // No single point: AMap sends these with an empty location.
+      ...findPointlessTips(db(), keywords).map((t) => {
+        const d = districts.find((x) => x.adcode.slice(0, 4) === t.adcode.slice(0, 4))
+        return {
+          id: [],
+          name: t.name,
+          district: d ? `${d.province}${d.city}` : '',
+          adcode: t.adcode,
+          location: [],
+          address: text(t.address),
           typecode: [],
         }
       }),

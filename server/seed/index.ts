@@ -6,12 +6,16 @@ import { seedCertifications } from './certify'
 import type { SeedStep } from './context'
 import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
+import { seedForum } from './forum'
+import { seedHelps } from './helps'
 import { seedHome } from './home'
+import { seedMapPoints } from './mapPoints'
+import { seedPlan } from './plan'
 import { seedShops } from './shops'
 import { seedSignIns } from './sign'
 import { seedTeam } from './team'
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedShopConsole, seedHome, seedTeam, seedSignIns, seedCertifications]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedMapPoints, seedShopConsole, seedHome, seedTeam, seedSignIns, seedCertifications, seedHelps, seedPlan, seedForum]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {

@@ -1,24 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { screenTest, settle } from '../testing/harness'
-import type { FakeReply } from '../testing/fakeService'
-import { toastText } from '../testing/ui'
-import { chooseImage, previewImage, releaseImage, type ChosenImages } from '../platform/media'
-import { modal } from '../platform/ui'
+import { screenTest, settle } from '@/testing/harness'
+import type { FakeReply } from '@/testing/fakeService'
+import { chosenImages, fakeMedia } from '@/testing/platform'
+import { answerDialog, dialog, toastText } from '@/testing/ui'
+import { chooseImage, previewImage, releaseImage } from '@/platform/media'
 import PictureSlot from './PictureSlot.vue'
 
-vi.mock('../platform/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/media')>()),
-  chooseImage: vi.fn(),
-  previewImage: vi.fn(async () => {}),
-  releaseImage: vi.fn(),
-}))
-// The delete question answers as the test says; the loading indicator is real.
-vi.mock('../platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/ui')>()),
-  modal: vi.fn(),
-}))
+fakeMedia()
 
 const t = screenTest({ fakeTimers: true })
 const FRONT = 'https://cdn.test/front.jpg'
@@ -54,19 +44,12 @@ let pickNo = 0
 /** The next picker answers with one picture (or, given a gate, once the gate is opened). */
 function pickOne(gate?: Promise<void>) {
   const file = new File([`x${++pickNo}`], `p${pickNo}.jpg`, { type: 'image/jpeg' })
-  const picked = Object.assign([{ path: `blob:p${pickNo}`, file }], { dropped: 0 }) as ChosenImages
+  const picked = chosenImages(file)
   vi.mocked(chooseImage).mockImplementationOnce(async () => (gate && (await gate), picked))
-  return `blob:p${pickNo}`
+  return picked[0].path
 }
 
 const masked = () => document.body.classList.contains('van-toast--unclickable')
-
-beforeEach(() => {
-  vi.mocked(chooseImage).mockReset().mockResolvedValue(Object.assign([], { dropped: 0 }) as ChosenImages)
-  vi.mocked(modal).mockReset().mockResolvedValue(true)
-  vi.mocked(previewImage).mockClear()
-  vi.mocked(releaseImage).mockClear()
-})
 
 describe('adding a picture', () => {
   it('picks one, uploads it under "上传中..", then shows it with its delete mark', async () => {
@@ -169,13 +152,15 @@ describe('a picture in the slot', () => {
   })
 
   it.each([
-    [true, ''],
-    [false, FRONT],
-  ])('is emptied after the delete question only when it is answered %s', async (answer, left) => {
-    vi.mocked(modal).mockResolvedValue(answer)
+    ['确定', ''],
+    ['取消', FRONT],
+  ] as const)('is emptied after the delete question only when it is answered %s', async (answer, left) => {
     const f = form({ front: FRONT })
     await f.tap('front', 'delete')
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '是否删除这张照片？' })
+    expect(dialog()).toEqual({ title: '提示', message: '是否删除这张照片？' })
+    expect(f.values.front.value).toBe(FRONT)
+    answerDialog(answer)
+    await settle()
     expect(f.values.front.value).toBe(left)
     f.w.unmount()
   })

@@ -28,11 +28,15 @@ export function fakeLocation(): void {
   ])
 }
 
-/** A cancelled picker (`chooseImage` answers no pictures) and a preview that opens nothing. */
+/**
+ * A cancelled picker (`chooseImage` answers no pictures), a preview that opens nothing, and
+ * `releaseImage` watched, so a test sees which picks were let go.
+ */
 export function fakeMedia(): void {
   spiesEachTest(() => [
     vi.spyOn(media, 'chooseImage').mockResolvedValue(chosenImages()),
     vi.spyOn(media, 'previewImage').mockResolvedValue(undefined),
+    vi.spyOn(media, 'releaseImage'),
   ])
 }
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Picker, Popup } from 'vant'
+import { defineComponent, h, ref } from 'vue'
 import { actionSheet, inputDialog, modal, preloadUi } from '../platform/ui'
 import { settle } from './harness'
-import { answerDialog, answerInput, answerSheet, dialog, sheetItems } from './ui'
+import { answerDialog, answerInput, answerPicker, answerSheet, dialog, pickerColumns, sheetItems, turnPicker } from './ui'
 
 beforeAll(() => preloadUi())
 // As in screen tests: on fake clocks a closed popup's leave transition never ends.
@@ -59,5 +62,51 @@ describe('answering popups', () => {
     expect(() => answerSheet('删除')).toThrow('no "删除" on the open popup')
     answerSheet('评论')
     await chosen
+  })
+})
+
+describe('answering a picker', () => {
+  it('reads its columns, turns one, answers its toolbar, and sees none once it is closed', async () => {
+    const open = ref(true)
+    const value = ref(['1', 'a'])
+    const answered: string[] = []
+    const close = (button: string) => () => {
+      answered.push(button)
+      open.value = false
+    }
+    const Host = defineComponent(() => () =>
+      h(Popup, { show: open.value, position: 'bottom', teleport: 'body' }, () =>
+        h(Picker, {
+          modelValue: value.value,
+          'onUpdate:modelValue': (v: string[]) => (value.value = v),
+          columns: [
+            [{ text: '1', value: '1' }, { text: '2', value: '2' }],
+            [{ text: 'a', value: 'a' }, { text: 'b', value: 'b' }],
+          ],
+          confirmButtonText: '确定',
+          cancelButtonText: '取消',
+          onConfirm: close('确定'),
+          onCancel: close('取消'),
+        }),
+      ),
+    )
+    const w = mount(Host, { attachTo: document.body })
+    await settle()
+    expect(pickerColumns()).toEqual([['1', '2'], ['a', 'b']])
+    turnPicker(1, 'b')
+    await settle()
+    expect(value.value).toEqual(['1', 'b'])
+    expect(() => turnPicker(0, '3')).toThrow('no "3" on the open popup')
+    answerPicker('取消')
+    await settle()
+    expect(answered).toEqual(['取消'])
+    expect(pickerColumns()).toEqual([])
+    expect(() => answerPicker('确定')).toThrow('no picker is open')
+    open.value = true
+    await settle()
+    answerPicker('确定')
+    await settle()
+    expect(answered).toEqual(['取消', '确定'])
+    w.unmount()
   })
 })

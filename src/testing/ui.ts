@@ -10,10 +10,10 @@ export function toastText(): string | undefined {
 // A closed popup can linger in this DOM, hidden or stuck in its leave transition (happy-dom
 // runs no transition to its end), and a popup of an earlier test may still be closing: the
 // one opened last that is neither is the one the user sees.
+const shown = (e: HTMLElement) => e.style.display !== 'none' && ![...e.classList].some((c) => c.includes('-leave-'))
+
 function openPopup(selector: string): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>(selector)]
-    .filter((e) => e.style.display !== 'none' && ![...e.classList].some((c) => c.includes('-leave-')))
-    .at(-1)
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter(shown).at(-1)
 }
 
 /** The open dialog's title and text. */
@@ -67,4 +67,42 @@ export function answerSheet(row: string): void {
   const s = openPopup('.van-action-sheet')
   if (!s) throw new Error('no action sheet is open')
   tapButton(s, '.van-action-sheet__item, .van-action-sheet__cancel', row)
+}
+
+// A picker sits in a popup of the screen's own, which keeps it in the DOM once closed.
+function openPicker(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-picker')]
+    .filter((p) => {
+      const host = p.closest<HTMLElement>('.van-popup')
+      return !host || shown(host)
+    })
+    .at(-1)
+}
+
+function pickerOnScreen(): HTMLElement {
+  const p = openPicker()
+  if (!p) throw new Error('no picker is open')
+  return p
+}
+
+/** The rows of each column of the open picker, left to right; empty when none is open. */
+export function pickerColumns(): string[][] {
+  const p = openPicker()
+  return p
+    ? [...p.querySelectorAll('.van-picker-column')].map((c) =>
+        [...c.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim() ?? ''),
+      )
+    : []
+}
+
+/** Turns a column of the open picker (0 leftmost) to the row with this text. */
+export function turnPicker(column: number, row: string): void {
+  const c = pickerOnScreen().querySelectorAll<HTMLElement>('.van-picker-column')[column]
+  if (!c) throw new Error(`the open picker has no column ${column}`)
+  tapButton(c, '.van-picker-column__item', row)
+}
+
+/** Taps "确定" or "取消" on the open picker's toolbar. */
+export function answerPicker(button: '确定' | '取消'): void {
+  tapButton(pickerOnScreen(), '.van-picker__confirm, .van-picker__cancel', button)
 }

@@ -6,11 +6,13 @@ import * as account from './account'
 import * as apply from './apply'
 import * as certify from './certify'
 import * as content from './content'
+import * as forum from './forum'
 import * as goods from './goods'
 import * as help from './help'
 import * as home from './home'
 import * as notice from './notice'
 import * as pay from './pay'
+import * as plan from './plan'
 import * as reseller from './reseller'
 import * as rules from './rules'
 import * as shop from './shop'
@@ -28,11 +30,13 @@ export const api = {
   ...operations(apply),
   ...operations(certify),
   ...operations(content),
+  ...operations(forum),
   ...operations(goods),
   ...operations(help),
   ...operations(home),
   ...operations(notice),
   ...operations(pay),
+  ...operations(plan),
   ...operations(reseller),
   ...operations(rules),
   ...operations(shop),

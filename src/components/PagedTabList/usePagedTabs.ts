@@ -45,6 +45,8 @@ export interface PagedTabsOptions<T> {
   leadingTab?: TabRecord
   /** One page of a tab. The screen's api call puts the tab's id and its own fields in its order. */
   list: (tab: PagedTab<T>, page: number, limit: number) => Promise<ApiEnvelope<unknown>>
+  /** Each item as the rows show it, read once when its page arrives; without it items stay as sent. */
+  read?: (raw: unknown) => T
   /** The storage property carrying a wanted tab position (reset to -1 once read). */
   wantedFrom?: WantedTabKey
   /** false: no pull-down, no footer, the reply's `data` is the tab's whole list. */
@@ -128,6 +130,9 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
   const measure =
     options.measure ?? ((i: number) => labels[i]?.getBoundingClientRect().width ?? 0)
 
+  const read = options.read
+  const readItems = (items: unknown[]): T[] => (read ? items.map((raw) => read(raw)) : (items as T[]))
+
   function makeTab(rec: TabRecord): PagedTab<T> {
     const tab: PagedTab<T> = { ...rec, list: markRaw([]) as T[], pageIndex: 1, loadMoreStatus: 0, refreshing: false }
     return shallowReactive(tab) as PagedTab<T>
@@ -189,7 +194,7 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
       tab.refreshing = true
       tab.pageIndex = 1
     }
-    const got = await loadData(() => options.list(tab, tab.pageIndex, limit), (data) => listOf<T>(data))
+    const got = await loadData(() => options.list(tab, tab.pageIndex, limit), (data) => readItems(listOf(data)))
     if (got) {
       // The page number at arrival decides: a refresh that started meanwhile makes this page 1.
       tab.list = markRaw(tab.pageIndex === 1 ? [...got] : tab.list.concat(got))
@@ -211,7 +216,7 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
   /** Unpaged tabs: the reply's `data` is the whole list and replaces it. */
   async function loadWhole(tab: PagedTab<T>, mode: LoadMode): Promise<void> {
     if (mode === 'refresh') tab.refreshing = true
-    const got = await loadData(() => options.list(tab, 1, limit), (data) => (Array.isArray(data) ? [...(data as T[])] : []))
+    const got = await loadData(() => options.list(tab, 1, limit), (data) => readItems(Array.isArray(data) ? [...data] : []))
     if (got) tab.list = markRaw(got)
     if (mode === 'refresh') {
       endPulldown()

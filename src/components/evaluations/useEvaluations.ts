@@ -1,7 +1,8 @@
-// A shop's evaluations and everything a user does with them: writing one, replying to one,
-// deleting an own one. The shop page and the shop owner's evaluation page share it.
+// A flat list of comments and everything a user does with them: writing one, replying to one,
+// deleting an own one. The shop page, the shop owner's evaluation page and a forum post's
+// detail share it; each supplies its own operations.
 import { reactive, ref, shallowRef } from 'vue'
-import { api } from '@/common/api'
+import { api, type ApiEnvelope } from '@/common/api'
 import { readEvaluations, type Evaluation } from '@/common/api/shop'
 import { requireLogin, token } from '@/common/auth'
 import { useFormSender } from '@/common/formSender'
@@ -34,8 +35,28 @@ export interface Evaluations {
   remove(entry: Partial<Evaluation>): Promise<void>
 }
 
+/** The operations behind one list of comments. */
+export interface TalkCalls {
+  list(): Promise<ApiEnvelope<unknown>>
+  talk(content: string): Promise<ApiEnvelope<unknown>>
+  reply(content: string, pTalkId: string): Promise<ApiEnvelope<unknown>>
+  remove(talkId: string): Promise<ApiEnvelope<unknown>>
+  /** The question before a deletion. */
+  deleteQuestion: string
+}
+
 /** `shopId` is read at each call, so a page can learn its shop after setup. */
 export function useEvaluations(shopId: () => string): Evaluations {
+  return useTalks({
+    list: () => api.s_talks({ shop_id: shopId() }),
+    talk: (content) => api.s_talk({ token: token(), shop_id: shopId(), content }),
+    reply: (content, p_talk_id) => api.s_reply({ token: token(), shop_id: shopId(), content, p_talk_id }),
+    remove: (talk_id) => api.s_talk_del({ token: token(), talk_id }),
+    deleteQuestion: '删除该条评论',
+  })
+}
+
+export function useTalks(calls: TalkCalls): Evaluations {
   const talks = shallowRef<Partial<Evaluation>[]>([])
   // The entry replied to ('' for a new evaluation).
   const replyTo = ref('')
@@ -48,7 +69,7 @@ export function useEvaluations(shopId: () => string): Evaluations {
   }
 
   async function load(): Promise<boolean> {
-    const got = await loadData(() => api.s_talks({ shop_id: shopId() }), readEvaluations)
+    const got = await loadData(calls.list, readEvaluations)
     if (got) talks.value = got
     return got !== null
   }
@@ -83,11 +104,7 @@ export function useEvaluations(shopId: () => string): Evaluations {
 
   async function send(typed: string): Promise<void> {
     if (!typed) return
-    await sender(() =>
-      replyTo.value
-        ? api.s_reply({ token: token(), shop_id: shopId(), content: typed, p_talk_id: replyTo.value })
-        : api.s_talk({ token: token(), shop_id: shopId(), content: typed }),
-    )
+    await sender(() => (replyTo.value ? calls.reply(typed, replyTo.value) : calls.talk(typed)))
   }
 
   // The service's word, whichever it is; the list again after a deletion.
@@ -98,8 +115,8 @@ export function useEvaluations(shopId: () => string): Evaluations {
     if (deleting) return
     deleting = true
     try {
-      if (!(await modal({ title: '提示', content: '删除该条评论' }))) return
-      await deleter(() => api.s_talk_del({ token: token(), talk_id: text(entry.id) }))
+      if (!(await modal({ title: '提示', content: calls.deleteQuestion }))) return
+      await deleter(() => calls.remove(text(entry.id)))
     } finally {
       deleting = false
     }

@@ -3,21 +3,15 @@ import { defineComponent, h } from 'vue'
 import { screenTest, settle } from '@/testing/harness'
 import { chosenImages, fakeLocation, fakeMedia } from '@/testing/platform'
 import type { FakeReply, RecordedRequest } from '@/testing/fakeService'
-import { toastText } from '@/testing/ui'
+import { answerDialog, answerPicker, answerSheet, dialog, pickerColumns, sheetItems, toastText, turnPicker } from '@/testing/ui'
 import { chooseLocation, getLocation, type ChosenPlace } from '@/platform/location'
 import { chooseImage, previewImage } from '@/platform/media'
-import { actionSheet, modal, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import type { MapMarker, MapPoint } from '@/platform/maps/MapView.vue'
 import { backKey, navigateBack } from '@/platform/navigator'
 
 fakeLocation()
 fakeMedia()
-// The sheets and questions answer as the test says; toasts and the loading indicator are real.
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  actionSheet: vi.fn(),
-  modal: vi.fn(),
-}))
 // happy-dom has no layout for a map: what the page hands the map is what is tested.
 vi.mock('@/platform/maps/MapView.vue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/maps/MapView.vue')>()),
@@ -112,14 +106,27 @@ function pick(): void {
   vi.mocked(chooseImage).mockResolvedValueOnce(chosenImages(file))
 }
 
-const sheets = (...answers: (number | null)[]) => {
-  for (const a of answers) vi.mocked(actionSheet).mockResolvedValueOnce(a)
+/** Taps a row and answers the sheets it opens in turn; what each sheet offered. */
+async function choose(selector: string, ...rows: string[]): Promise<string[][]> {
+  await tap(selector)
+  const offered: string[][] = []
+  for (const r of rows) {
+    offered.push(sheetItems())
+    answerSheet(r)
+    await settle()
+  }
+  return offered
+}
+
+/** Answers the open question after checking its text. */
+async function answerQuestion(message: string, button: '确定' | '取消') {
+  expect(dialog()).toEqual({ title: '提示', message })
+  answerDialog(button)
+  await settle()
 }
 
 beforeEach(() => {
   vi.mocked(getLocation).mockResolvedValue(FIX)
-  vi.mocked(actionSheet).mockReset().mockResolvedValue(null)
-  vi.mocked(modal).mockReset().mockResolvedValue(true)
 })
 
 /** Fills a new application by hand, as a user would. */
@@ -127,10 +134,8 @@ async function fillNew() {
   await field('title').setValue('老王汽修')
   await field('bossname').setValue('王师傅')
   await field('phone').setValue('19800000003')
-  sheets(1)
-  await tap('.apply__class')
-  sheets(0, 1)
-  await tap('.apply__region')
+  const offered = await choose('.apply__class', '轮胎')
+  offered.push(...(await choose('.apply__region', '河南省', '周口市')))
   await field('desc').setValue('一二三四五六七八九十')
   await field('address').setValue('周口市川汇区七一路1号')
   t.svc.on('/upload', { code: 200, data: { src: 'https://cdn.test/front.jpg' } })
@@ -139,6 +144,7 @@ async function fillNew() {
   t.svc.on('/upload', { code: 200, data: { src: 'https://cdn.test/licence.jpg' } })
   pick()
   await tap('.apply__photo[data-field="business_license"] .apply__photo-add')
+  return offered
 }
 
 describe('a new application', () => {
@@ -160,8 +166,7 @@ describe('a new application', () => {
 
   it('is filled through the sheets and uploads, and posts the record in its order with token last', async () => {
     await open()
-    await fillNew()
-    expect(vi.mocked(actionSheet).mock.calls.map(([items]) => items)).toEqual([['汽修', '轮胎'], ['河南省', '浙江省'], ['郑州市', '周口市']])
+    expect(await fillNew()).toEqual([['汽修', '轮胎'], ['河南省', '浙江省'], ['郑州市', '周口市']])
     expect(t.svc.last('/s_area')!.query).toEqual([['pid', '410000']])
     expect([row('class'), row('region')]).toEqual(['轮胎', '河南省 周口市'])
     expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }))
@@ -217,13 +222,12 @@ describe('a new application', () => {
   it('takes a turned column at once and keeps it when the picker closes without confirming', async () => {
     await open()
     await tap('.apply__hours')
-    const columns = document.querySelectorAll('.apply-hours-picker .van-picker-column')
-    expect(columns).toHaveLength(5)
-    ;[...columns[0].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent === '10')!.click()
-    ;[...columns[4].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent === '35')!.click()
+    expect(pickerColumns()).toHaveLength(5)
+    turnPicker(0, '10')
+    turnPicker(4, '35')
     await settle()
     expect(row('hours')).toBe('10:00-19:35')
-    document.querySelector<HTMLElement>('.apply-hours-picker .van-picker__cancel')!.click()
+    answerPicker('取消')
     await settle()
     expect(row('hours')).toBe('10:00-19:35')
     // The back key closes an open picker, not the page.
@@ -291,13 +295,11 @@ describe('a loaded application', () => {
     await tap('.apply__pick-place')
     expect(page().find('.apply__photo-delete').exists()).toBe(false)
     await tap('.apply__hours')
-    expect([actionSheet, chooseLocation, modal].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
-    expect(document.querySelector('.apply-hours-picker')).toBeNull()
+    expect([sheetItems(), dialog(), pickerColumns()]).toEqual([[], undefined, []])
+    expect(chooseLocation).not.toHaveBeenCalled()
     await tap('.apply__photo[data-field="pic"] .apply__photo-img')
     expect(previewImage).toHaveBeenCalledWith({ urls: [LOADED.pic], current: LOADED.pic })
-    sheets(0)
-    await tap('.apply__class')
-    expect(vi.mocked(actionSheet).mock.calls[0][0]).toEqual(['汽修', '轮胎'])
+    expect(await choose('.apply__class', '汽修')).toEqual([['汽修', '轮胎']])
     expect(row('class')).toBe('汽修')
   })
 
@@ -308,12 +310,11 @@ describe('a loaded application', () => {
   })
 
   it.each([
-    ['province', [null]],
-    ['city', [1, null]],
+    ['province', ['取消']],
+    ['city', ['浙江省', '取消']],
   ])('keeps its region when the %s sheet is cancelled', async (_name, answers) => {
     await open(withInfo(LOADED))
-    sheets(...answers)
-    await tap('.apply__region')
+    await choose('.apply__region', ...answers)
     expect(row('region')).toBe('河南省 周口市')
     t.svc.on('/s_apply', { code: 200, msg: '' })
     await submit()
@@ -364,22 +365,21 @@ describe('the map point', () => {
     await open()
     await tap('.apply__pick-place')
     expect(chooseLocation).toHaveBeenCalledWith(FIX)
-    expect(modal).not.toHaveBeenCalled()
+    expect(dialog()).toBeUndefined()
     expect(value('address')).toBe(PLACE.address)
     expect(toastText()).toBe('定位成功..')
     expect(map()).toMatchObject({ center: moved, markers: [{ ...moved, callout: { content: PLACE.address } }] })
   })
 
   it.each([
-    [true, PLACE.address],
-    [false, '七一路1号'],
-  ])('asks before changing a typed address (确定: %s)', async (agree, address) => {
+    ['确定', PLACE.address],
+    ['取消', '七一路1号'],
+  ] as const)('asks before changing a typed address (%s)', async (button, address) => {
     vi.mocked(chooseLocation).mockResolvedValue(PLACE)
-    vi.mocked(modal).mockResolvedValue(agree)
     await open()
     await field('address').setValue('七一路1号')
     await tap('.apply__pick-place')
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '商家地图定位已更新.是否也将商家地址更新为:' + PLACE.address })
+    await answerQuestion('商家地图定位已更新.是否也将商家地址更新为:' + PLACE.address, button)
     expect(value('address')).toBe(address)
     expect(toastText()).toBe('定位成功..')
     expect(map().markers[0]).toMatchObject(moved)
@@ -391,7 +391,7 @@ describe('the map point', () => {
     await field('address').setValue(PLACE.address)
     toast('marker')
     await tap('.apply__pick-place')
-    expect(modal).not.toHaveBeenCalled()
+    expect(dialog()).toBeUndefined()
     expect(toastText()).toBe('marker')
     expect(map().markers[0]).toMatchObject(moved)
   })
@@ -409,7 +409,7 @@ describe('the photos', () => {
     await open(withInfo(LOADED))
     // Empty the front photo first, then try a new one.
     await tap('.apply__photo[data-field="pic"] .apply__photo-delete')
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '是否删除这张照片？' })
+    await answerQuestion('是否删除这张照片？', '确定')
     expect(photoSrc('pic')).toBeNull()
     pick()
     await tap('.apply__photo[data-field="pic"] .apply__photo-add')
@@ -427,9 +427,9 @@ describe('the photos', () => {
   })
 
   it('keeps the photo when the delete question is declined', async () => {
-    vi.mocked(modal).mockResolvedValue(false)
     await open(withInfo(LOADED))
     await tap('.apply__photo[data-field="business_license"] .apply__photo-delete')
+    await answerQuestion('是否删除这张照片？', '取消')
     expect(photoSrc('business_license')).toBe(LOADED.business_license)
   })
 })
