@@ -128,7 +128,8 @@ test.describe('the home tab', () => {
     await topPage(page).locator('.nav-grid__item', { hasText: '卡友问答' }).tap()
     await expectTop(page, ROUTES.forumList, {})
     await expect(tabItem(page, '广场')).toHaveClass(/\bselected\b/)
-    // The wanted tab travels in storage; the square takes it (and resets it) when it loads.
-    expect(await page.evaluate(() => localStorage.getItem('isTabForum'))).toBe('2')
+    // The wanted tab travels in storage; the square takes it, shows that class and resets it.
+    await expect(topPage(page).getByRole('tab', { name: '卡友问答' })).toHaveClass(/is-current/)
+    expect(await page.evaluate(() => localStorage.getItem('isTabForum'))).toBe('-1')
   })
 })

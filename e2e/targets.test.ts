@@ -155,3 +155,52 @@ test("an owner's me tab, home header, profile form, shop page with evaluations, 
     二维码: desk.getByRole('button', { name: '二维码' }),
   })
 })
+
+test("a driver's sign-in, coins, levels, certification, rescue and map pages", async ({ page, request }, info) => {
+  const driver = await newUser(request, info)
+  const asked = await request.post(`${API_URL}/u_help`, {
+    form: { token: driver.token, title: '拇指 爆胎', lng: '113.62', lat: '34.75', phone: driver.phone, address: '河南省郑州市中原区' },
+  })
+  expect(((await asked.json()) as { code: number }).code).toBe(200)
+  const stored = loggedIn(driver)
+
+  await openApp(page, ROUTES.signMain, { stored })
+  await expectThumbSized({
+    签到规则: barButton(page, '签到规则'),
+    'the coins figure': topPage(page).locator('.sign__figure[role=button]'),
+  })
+
+  await openApp(page, ROUTES.mycion)
+  await expectThumbSized({ 养车币规则: barButton(page, '养车币规则') })
+
+  await openApp(page, ROUTES.gradeVIew)
+  await expectThumbSized({
+    等级权限说明: barButton(page, '等级权限说明'),
+    'the selected level': topPage(page).locator('.grade__step--on'),
+  })
+
+  await openApp(page, ROUTES.certifyUser)
+  const cert = topPage(page)
+  await expectThumbSized({
+    车主: cert.getByRole('radio', { name: '车主' }),
+    驾驶员: cert.getByRole('radio', { name: '驾驶员' }),
+    女: cert.getByRole('radio', { name: '女' }),
+    男: cert.getByRole('radio', { name: '男' }),
+    'the start of the validity': cert.locator('.cert__date--start'),
+    'the end of the validity': cert.locator('.cert__date--end'),
+  })
+
+  await openApp(page, ROUTES.saveList)
+  await expectThumbSized({ 'the call control': topPage(page).getByRole('button', { name: '拨打电话' }).first() })
+
+  await openApp(page, ROUTES.myHelp)
+  await expectThumbSized({ 处理: topPage(page).getByRole('button', { name: '处理' }).first() })
+
+  await openApp(page, ROUTES.locationMap)
+  await expectThumbSized({ 路线: topPage(page).getByRole('button', { name: '路线' }).first() })
+
+  // The clear inside the destination field, next to the field that takes the typing.
+  await openApp(page, ROUTES.navMap)
+  await titleBar(page).locator('input').fill('郑州')
+  await expectThumbSized({ 清除: titleBar(page).getByRole('button', { name: '清除' }) })
+})

@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from './context'
-import { openDatabase, uploadsDirFor, type DB } from './db/open'
+import { checkpointInBackground, openDatabase, uploadsDirFor, type DB } from './db/open'
 import { connectionOptions, guardConnections } from './infra/http'
 import { limitsOf, type Limits } from './infra/limits'
 import { hashing } from './infra/passwords'
@@ -105,7 +105,13 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
   })
   guardConnections(app.server, ctx.limits)
   app.decorate('ctx', ctx)
-  if (ownsDb) app.addHook('onClose', async () => db.close())
+  if (ownsDb) {
+    const checkpoints = checkpointInBackground(db)
+    app.addHook('onClose', async () => {
+      await checkpoints?.stop()
+      db.close()
+    })
+  }
 
   app.register(cors, {
     origin: opts.origins && opts.origins.length ? opts.origins : '*',

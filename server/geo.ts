@@ -20,13 +20,20 @@ export function roundKm(km: number): number {
   return Math.round(km * 100) / 100
 }
 
+// Decimals only: Number() would also take "0x24", "0b1" and "0o7" as a coordinate.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i
+const coordinate = (s: string | undefined): number => {
+  const t = s?.trim() ?? ''
+  return DECIMAL.test(t) ? Number(t) : NaN
+}
+
 /**
  * A position from request fields. Absent, unreadable, out-of-range or 0/0 (the app's
  * "no fix yet") gives undefined: there is nothing to measure from.
  */
 export function pointOf(lat: string | undefined, lng: string | undefined): Point | undefined {
-  const la = Number(lat?.trim() || NaN)
-  const ln = Number(lng?.trim() || NaN)
+  const la = coordinate(lat)
+  const ln = coordinate(lng)
   if (!Number.isFinite(la) || !Number.isFinite(ln)) return undefined
   if (la === 0 || ln === 0) return undefined
   if (Math.abs(la) > 90 || Math.abs(ln) > 180) return undefined

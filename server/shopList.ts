@@ -17,7 +17,7 @@ import {
   type ShopPlace,
 } from './db/shops'
 import type { DB } from './db/open'
-import { absoluteUrl } from './records/urls'
+import { absoluteUrl, type Addresser } from './records/urls'
 
 export interface Placed {
   shop: ShopListRow
@@ -116,11 +116,11 @@ export function pageShops(db: DB, q: ShopListQuery & { from: Point | undefined }
   return read({ ...q, from }, small)
 }
 
-export function shopSummary(req: FastifyRequest, { shop, km }: Placed): ShopSummary {
+export function shopSummary(req: FastifyRequest, { shop, km }: Placed, url: Addresser = (a) => absoluteUrl(req, a)): ShopSummary {
   return {
     id: shop.id,
     title: shop.title,
-    pic: absoluteUrl(req, shop.pic),
+    pic: url(shop.pic),
     desc: shop.desc,
     score: shop.score,
     is_top: shop.is_top,

@@ -37,8 +37,10 @@ const refuseCmd: Command = {
     if (args.length < 2) throw usageError(refuseCmd)
     const [phone, ...rest] = args
     const reason = rest.join(' ').trim()
-    // eslint-disable-next-line no-control-regex
-    if (!reason || /[\u0000-\u001f\u007f]/.test(reason) || [...reason].length > REASON_MAX)
+    // Shown on the user's page: something to see, and no control character (C1 as much as C0)
+    // nor direction override.
+    const shown = /[^\p{Cf}\p{Z}\s]/u.test(reason) && !/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u.test(reason)
+    if (!shown || [...reason].length > REASON_MAX)
       throw new AdminError(`the reason must be 1 to ${REASON_MAX} characters on one line`, 2)
     const user = userOf(db, phone)
     if (!refuseCertification(db, user.id, reason)) throw noneUnderReview(db, user)

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../infra/passwords'
 import { isEmpty, seedIfEmpty } from '../seed'
 import { loadMigrations, migrate, schemaVersion } from './migrate'
-import { openDatabase } from './open'
+import { checkpointInBackground, openDatabase, WAL_SAFETY_PAGES } from './open'
 import { issueToken, userIdForToken } from './tokens'
 import { createUser, findUserById, findUserByUsername } from './users'
 
@@ -136,5 +136,34 @@ describe('secrets at rest', () => {
     expect(await verifyPassword('correct horsf', pw)).toBe(false)
     expect((await hashPassword('correct horse')).salt).not.toBe(pw.salt)
     db.close()
+  })
+})
+
+describe('checkpoints in the background', () => {
+  it('keep the WAL bounded under writes, and what was written survives a reopen', async () => {
+    const path = join(dir, 'w.db')
+    const db = openDatabase(path)
+    db.exec('CREATE TABLE blobs (id INTEGER PRIMARY KEY, data BLOB NOT NULL)')
+    const checkpoints = checkpointInBackground(db)!
+    const add = db.prepare('INSERT INTO blobs (data) VALUES (?)')
+    const page = db.pragma('page_size', { simple: true }) as number
+    const batch = 200
+    let largest = 0
+    // All rounds together stay under the safety net, so commits never checkpoint by
+    // themselves: only the background checkpoints keep the WAL small.
+    for (let round = 0; round < 20; round++) {
+      db.transaction(() => {
+        for (let i = 0; i < batch; i++) add.run(Buffer.alloc(page, round))
+      })()
+      await checkpoints.now()
+      largest = Math.max(largest, statSync(`${path}-wal`).size)
+    }
+    expect(20 * batch).toBeLessThan(WAL_SAFETY_PAGES)
+    expect(largest).toBeLessThan(3 * batch * page)
+    await checkpoints.stop()
+    db.close()
+    const again = openDatabase(path)
+    expect(again.prepare('SELECT COUNT(*) AS n, SUM(length(data)) AS bytes FROM blobs').get()).toEqual({ n: 20 * batch, bytes: 20 * batch * page })
+    again.close()
   })
 })

@@ -1,5 +1,5 @@
 // The goods catalogue.
-import type { DB } from './open'
+import { statement, type DB } from './open'
 
 export interface GoodClassRow {
   id: number
@@ -23,7 +23,7 @@ export interface GoodRow {
 }
 
 export function listGoodClasses(db: DB): GoodClassRow[] {
-  return db.prepare('SELECT * FROM good_classes ORDER BY position').all() as GoodClassRow[]
+  return statement(db, 'SELECT * FROM good_classes ORDER BY position').all() as GoodClassRow[]
 }
 
 export function addGoodClass(db: DB, name: string): number {
@@ -47,29 +47,28 @@ export function addGood(
       )
       .run(g).lastInsertRowid,
   )
-  const pic = db.prepare('INSERT INTO good_pics (good_id, position, pic) VALUES (?, ?, ?)')
+  const pic = statement(db, 'INSERT INTO good_pics (good_id, position, pic) VALUES (?, ?, ?)')
   g.pics.forEach((p, i) => pic.run(id, i + 1, p))
   return id
 }
 
 /** Goods on sale of a class (0: all), in catalogue order. */
 export function pageGoods(db: DB, q: { classId: number; limit: number; offset: number }): GoodRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM goods WHERE on_sale = 1 AND (@classId = 0 OR class_id = @classId)
-       ORDER BY position, id LIMIT @limit OFFSET @offset`,
-    )
-    .all(q) as GoodRow[]
+  return statement(
+    db,
+    `SELECT * FROM goods WHERE on_sale = 1 AND (@classId = 0 OR class_id = @classId)
+     ORDER BY position, id LIMIT @limit OFFSET @offset`,
+  ).all(q) as GoodRow[]
 }
 
 export function preferredGoods(db: DB, limit: number): GoodRow[] {
-  return db.prepare('SELECT * FROM goods WHERE on_sale = 1 AND is_top = 1 ORDER BY position, id LIMIT ?').all(limit) as GoodRow[]
+  return statement(db, 'SELECT * FROM goods WHERE on_sale = 1 AND is_top = 1 ORDER BY position, id LIMIT ?').all(limit) as GoodRow[]
 }
 
 export function findGood(db: DB, id: number): GoodRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodRow | undefined
+  return statement(db, 'SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodRow | undefined
 }
 
 export function goodPics(db: DB, id: number): string[] {
-  return (db.prepare('SELECT pic FROM good_pics WHERE good_id = ? ORDER BY position').all(id) as { pic: string }[]).map((r) => r.pic)
+  return (statement(db, 'SELECT pic FROM good_pics WHERE good_id = ? ORDER BY position').all(id) as { pic: string }[]).map((r) => r.pic)
 }

@@ -1,13 +1,13 @@
 // Coin balances. Every change writes its movement in the same transaction as the balance.
-import type { DB } from './open'
+import { statement, type DB } from './open'
 import { dateTimeText } from '../infra/time'
 
 /** Credits coins; they also count towards the user's coins earned in total. */
 export function creditPoints(db: DB, userId: number, points: number, desc: string, at: Date): void {
   if (!Number.isSafeInteger(points) || points <= 0) throw new Error(`credit of ${points} coins`)
   db.transaction(() => {
-    db.prepare('UPDATE users SET points = points + ?, points_count = points_count + ? WHERE id = ?').run(points, points, userId)
-    db.prepare('INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 1, ?, ?, ?)').run(
+    statement(db, 'UPDATE users SET points = points + ?, points_count = points_count + ? WHERE id = ?').run(points, points, userId)
+    statement(db, 'INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 1, ?, ?, ?)').run(
       userId,
       points,
       desc,
@@ -27,15 +27,13 @@ export interface PointLogRow {
 
 /** A user's coin movements, newest first. */
 export function pointLogs(db: DB, userId: number, limit: number, offset: number): PointLogRow[] {
-  return db
-    .prepare('SELECT * FROM point_logs WHERE user_id = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+  return statement(db, 'SELECT * FROM point_logs WHERE user_id = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, limit, offset) as PointLogRow[]
 }
 
 /** What a user's movements add up to: earned minus spent. */
 export function ledgerBalance(db: DB, userId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(CASE type WHEN 1 THEN points ELSE -points END), 0) AS n FROM point_logs WHERE user_id = ?')
+  const row = statement(db, 'SELECT COALESCE(SUM(CASE type WHEN 1 THEN points ELSE -points END), 0) AS n FROM point_logs WHERE user_id = ?')
     .get(userId) as { n: number }
   return row.n
 }
@@ -45,7 +43,8 @@ export function ledgerBalance(db: DB, userId: number): number {
  * the two cannot disagree however the demo steps wrote them.
  */
 export function balancesFromLedger(db: DB): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE users SET
        points = (SELECT COALESCE(SUM(CASE type WHEN 1 THEN points ELSE -points END), 0) FROM point_logs WHERE user_id = users.id),
        points_count = (SELECT COALESCE(SUM(points), 0) FROM point_logs WHERE user_id = users.id AND type = 1)`,

@@ -1,5 +1,5 @@
 // Coin payments from a user to a shop.
-import type { DB } from './open'
+import { statement, type DB } from './open'
 
 export type PayOutcome = { paid: true } | { paid: false; balance: number }
 
@@ -14,21 +14,20 @@ export function payShop(
 ): PayOutcome {
   if (!Number.isSafeInteger(p.points) || p.points <= 0) throw new Error(`payment of ${p.points} coins`)
   return db.transaction((): PayOutcome => {
-    const debit = db
-      .prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
+    const debit = statement(db, 'UPDATE users SET points = points - ? WHERE id = ? AND points >= ?')
       .run(p.points, p.userId, p.points)
     if (debit.changes !== 1) {
-      const row = db.prepare('SELECT points FROM users WHERE id = ?').get(p.userId) as { points: number } | undefined
+      const row = statement(db, 'SELECT points FROM users WHERE id = ?').get(p.userId) as { points: number } | undefined
       return { paid: false, balance: row?.points ?? 0 }
     }
-    db.prepare('UPDATE shops SET points = points + ? WHERE id = ?').run(p.points, p.shopId)
-    db.prepare('INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 2, ?, ?, ?)').run(
+    statement(db, 'UPDATE shops SET points = points + ? WHERE id = ?').run(p.points, p.shopId)
+    statement(db, 'INSERT INTO point_logs (user_id, type, points, desc, addtime) VALUES (?, 2, ?, ?, ?)').run(
       p.userId,
       p.points,
       p.desc,
       p.at,
     )
-    db.prepare('INSERT INTO shop_point_logs (shop_id, user_id, points, addtime) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO shop_point_logs (shop_id, user_id, points, addtime) VALUES (?, ?, ?, ?)').run(
       p.shopId,
       p.userId,
       p.points,
@@ -49,11 +48,10 @@ export interface ShopCoinRow {
 
 /** A shop's coin records, newest first, each with the payer's code. */
 export function shopCoinRecords(db: DB, shopId: number, limit: number, offset: number): ShopCoinRow[] {
-  return db
-    .prepare(
-      `SELECT l.id, l.points, l.addtime, l.user_id, u.user_code
+  return statement(
+    db,
+    `SELECT l.id, l.points, l.addtime, l.user_id, u.user_code
        FROM shop_point_logs l LEFT JOIN users u ON u.id = l.user_id
        WHERE l.shop_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as ShopCoinRow[]
+  ).all(shopId, limit, offset) as ShopCoinRow[]
 }

@@ -1,6 +1,6 @@
 // Shops, their classes and their evaluations.
 import type { Statement } from 'better-sqlite3'
-import type { DB } from './open'
+import { statement, type DB } from './open'
 import type { Box } from '../geo'
 import { containsPattern, LIKE_ESCAPE } from './like'
 
@@ -38,21 +38,20 @@ export type NewShop = Omit<ShopRow, 'id' | 'points' | 'status' | 'owner_id'> &
   Partial<Pick<ShopRow, 'points' | 'status' | 'owner_id'>>
 
 export function listShopClasses(db: DB): ShopClassRow[] {
-  return db.prepare('SELECT * FROM shop_classes ORDER BY position').all() as ShopClassRow[]
+  return statement(db, 'SELECT * FROM shop_classes ORDER BY position').all() as ShopClassRow[]
 }
 
 export function findShopClass(db: DB, id: number): ShopClassRow | undefined {
-  return db.prepare('SELECT * FROM shop_classes WHERE id = ?').get(id) as ShopClassRow | undefined
+  return statement(db, 'SELECT * FROM shop_classes WHERE id = ?').get(id) as ShopClassRow | undefined
 }
 
 export function addShopClass(db: DB, c: { name: string; pic: string }): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO shop_classes (position, name, pic)
+    statement(
+      db,
+      `INSERT INTO shop_classes (position, name, pic)
          VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM shop_classes), ?, ?)`,
-      )
-      .run(c.name, c.pic).lastInsertRowid,
+    ).run(c.name, c.pic).lastInsertRowid,
   )
 }
 
@@ -65,25 +64,24 @@ export function addShop(db: DB, s: NewShop): number {
   const row = { owner_id: null, points: 0, status: 1, ...s }
   const cols = SHOP_COLUMNS.map((c) => `"${c}"`).join(', ')
   const marks = SHOP_COLUMNS.map((c) => `@${c}`).join(', ')
-  return Number(db.prepare(`INSERT INTO shops (${cols}) VALUES (${marks})`).run(row).lastInsertRowid)
+  return Number(statement(db, `INSERT INTO shops (${cols}) VALUES (${marks})`).run(row).lastInsertRowid)
 }
 
 /** An approved shop; others are nobody's business but their owner's. */
 export function findListedShop(db: DB, id: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ? AND status = 1').get(id) as ShopRow | undefined
+  return statement(db, 'SELECT * FROM shops WHERE id = ? AND status = 1').get(id) as ShopRow | undefined
 }
 
 /** Approved shops of a class (0: all) whose name contains `key` (empty: any). */
 export function findShops(db: DB, q: { classId: number; key: string }): ShopRow[] {
   const key = q.key.trim()
-  return db
-    .prepare(
-      `SELECT * FROM shops
+  return statement(
+    db,
+    `SELECT * FROM shops
        WHERE status = 1 AND (@classId = 0 OR class_id = @classId)
          AND (@key = '' OR title LIKE @pattern ${LIKE_ESCAPE})
        ORDER BY id`,
-    )
-    .all({ classId: q.classId, key, pattern: containsPattern(key) }) as ShopRow[]
+  ).all({ classId: q.classId, key, pattern: containsPattern(key) }) as ShopRow[]
 }
 
 export interface TalkRow {
@@ -103,9 +101,9 @@ export interface TalkRow {
 
 /** The shop's newest `limit` live evaluations, newest first, each with its author and the entry it quotes. */
 export function listTalks(db: DB, shopId: number, limit: number): TalkRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.shop_id, t.user_id, t.content, t.p_talk_id, t.is_del, t.addtime,
+  return statement(
+    db,
+    `SELECT t.id, t.shop_id, t.user_id, t.content, t.p_talk_id, t.is_del, t.addtime,
               u.user_code, u.avatar AS user_avatar,
               pu.user_code AS p_user_code, p.content AS p_content, p.is_del AS p_is_del
        FROM shop_talks t
@@ -115,8 +113,7 @@ export function listTalks(db: DB, shopId: number, limit: number): TalkRow[] {
        WHERE t.shop_id = ? AND t.is_del = 0
        ORDER BY t.id DESC
        LIMIT ?`,
-    )
-    .all(shopId, limit) as TalkRow[]
+  ).all(shopId, limit) as TalkRow[]
 }
 
 export interface TalkCore {
@@ -127,20 +124,19 @@ export interface TalkCore {
 }
 
 export function findTalk(db: DB, id: number): TalkCore | undefined {
-  return db.prepare('SELECT id, shop_id, user_id, is_del FROM shop_talks WHERE id = ?').get(id) as TalkCore | undefined
+  return statement(db, 'SELECT id, shop_id, user_id, is_del FROM shop_talks WHERE id = ?').get(id) as TalkCore | undefined
 }
 
 export function addTalk(db: DB, t: { shopId: number; userId: number; content: string; parentId: number; addtime: string }): number {
   return Number(
-    db
-      .prepare('INSERT INTO shop_talks (shop_id, user_id, content, p_talk_id, addtime) VALUES (?, ?, ?, ?, ?)')
+    statement(db, 'INSERT INTO shop_talks (shop_id, user_id, content, p_talk_id, addtime) VALUES (?, ?, ?, ?, ?)')
       .run(t.shopId, t.userId, t.content, t.parentId, t.addtime).lastInsertRowid,
   )
 }
 
 /** Marks the author's own live entry deleted; answers whether it did. */
 export function deleteOwnTalk(db: DB, id: number, userId: number): boolean {
-  return db.prepare('UPDATE shop_talks SET is_del = 1 WHERE id = ? AND user_id = ? AND is_del = 0').run(id, userId).changes === 1
+  return statement(db, 'UPDATE shop_talks SET is_del = 1 WHERE id = ? AND user_id = ? AND is_del = 0').run(id, userId).changes === 1
 }
 
 export type OwnerOutcome = { done: true; released: number[] } | { done: false; why: 'no-shop' } | { done: false; why: 'taken'; ownerId: number }
@@ -152,15 +148,15 @@ export type OwnerOutcome = { done: true; released: number[] } | { done: false; w
 export function setShopOwner(db: DB, userId: number, shopId: number): OwnerOutcome {
   return db.transaction((): OwnerOutcome => {
     if (shopId > 0) {
-      const shop = db.prepare('SELECT owner_id FROM shops WHERE id = ?').get(shopId) as { owner_id: number | null } | undefined
+      const shop = statement(db, 'SELECT owner_id FROM shops WHERE id = ?').get(shopId) as { owner_id: number | null } | undefined
       if (!shop) return { done: false, why: 'no-shop' }
       if (shop.owner_id !== null && shop.owner_id !== userId) return { done: false, why: 'taken', ownerId: shop.owner_id }
     }
     const released = (
-      db.prepare('SELECT id FROM shops WHERE owner_id = ? AND id != ? ORDER BY id').all(userId, shopId) as { id: number }[]
+      statement(db, 'SELECT id FROM shops WHERE owner_id = ? AND id != ? ORDER BY id').all(userId, shopId) as { id: number }[]
     ).map((r) => r.id)
-    db.prepare('UPDATE shops SET owner_id = NULL WHERE owner_id = ? AND id != ?').run(userId, shopId)
-    if (shopId > 0) db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(userId, shopId)
+    statement(db, 'UPDATE shops SET owner_id = NULL WHERE owner_id = ? AND id != ?').run(userId, shopId)
+    if (shopId > 0) statement(db, 'UPDATE shops SET owner_id = ? WHERE id = ?').run(userId, shopId)
     return { done: true, released }
   })()
 }

@@ -1,5 +1,5 @@
 // Sign-ins: one row per user per window per day, written with its coin movement.
-import type { DB } from './open'
+import { statement, type DB } from './open'
 import { creditPoints } from './points'
 
 export interface SignRow {
@@ -34,26 +34,24 @@ export interface NewSign {
  */
 export function signIn(db: DB, s: NewSign): boolean {
   return db.transaction(() => {
-    const info = db
-      .prepare(
-        `INSERT OR IGNORE INTO sign_logs (user_id, day, window_type, street, lat, lng, points, addtime)
+    const info = statement(
+      db,
+      `INSERT OR IGNORE INTO sign_logs (user_id, day, window_type, street, lat, lng, points, addtime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(s.userId, s.day, s.windowType, s.street, s.lat, s.lng, s.points, s.addtime)
+    ).run(s.userId, s.day, s.windowType, s.street, s.lat, s.lng, s.points, s.addtime)
     if (info.changes !== 1) return false
-    db.prepare('UPDATE users SET sign_num = sign_num + 1, last_sign_at = ? WHERE id = ?').run(s.at.getTime(), s.userId)
+    statement(db, 'UPDATE users SET sign_num = sign_num + 1, last_sign_at = ? WHERE id = ?').run(s.at.getTime(), s.userId)
     if (s.points > 0) creditPoints(db, s.userId, s.points, '签到奖励', s.at)
     return true
   })()
 }
 
 export function hasSigned(db: DB, userId: number, day: string, windowType: number): boolean {
-  return !!db.prepare('SELECT 1 FROM sign_logs WHERE user_id = ? AND day = ? AND window_type = ?').get(userId, day, windowType)
+  return !!statement(db, 'SELECT 1 FROM sign_logs WHERE user_id = ? AND day = ? AND window_type = ?').get(userId, day, windowType)
 }
 
 /** A user's sign-ins, newest first. */
 export function signLogs(db: DB, userId: number, limit: number, offset: number): SignRow[] {
-  return db
-    .prepare('SELECT * FROM sign_logs WHERE user_id = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+  return statement(db, 'SELECT * FROM sign_logs WHERE user_id = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, limit, offset) as SignRow[]
 }

@@ -1,6 +1,6 @@
 // Data access for accounts. Column names in SQL come from the fixed lists below, never from input.
 import { randomInt } from 'node:crypto'
-import type { DB } from './open'
+import { statement, type DB } from './open'
 import type { PasswordHash } from '../infra/passwords'
 import { dateTimeText } from '../infra/time'
 
@@ -73,11 +73,11 @@ const SELECT_USER = `SELECT users.*, COALESCE((SELECT MIN(s.id) FROM shops s WHE
   FROM users`
 
 export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined
+  return statement(db, `${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined
 }
 
 export function findUserByUsername(db: DB, username: string): UserRow | undefined {
-  return db.prepare(`${SELECT_USER} WHERE username = ?`).get(username) as UserRow | undefined
+  return statement(db, `${SELECT_USER} WHERE username = ?`).get(username) as UserRow | undefined
 }
 
 // No 0/O or 1/I: people read these codes aloud and type them.
@@ -101,15 +101,14 @@ export interface NewUser {
 export function createUser(db: DB, u: NewUser): UserRow {
   return db.transaction(() => {
     if (findUserByUsername(db, u.username)) throw new UserExists(u.username)
-    const codeTaken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
+    const codeTaken = statement(db, 'SELECT 1 FROM users WHERE user_code = ?')
     let code = newUserCode()
     while (codeTaken.get(code)) code = newUserCode()
-    const info = db
-      .prepare(
-        `INSERT INTO users (username, password_hash, password_salt, truename, phone, user_code, created_at)
+    const info = statement(
+      db,
+      `INSERT INTO users (username, password_hash, password_salt, truename, phone, user_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    ).run(
         u.username,
         u.password.hash,
         u.password.salt,
@@ -132,26 +131,26 @@ export function updateUser(db: DB, id: number, changes: UserChanges): void {
 }
 
 export function setPassword(db: DB, id: number, password: PasswordHash): void {
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id)
+  statement(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, id)
 }
 
 /** The user whose invitation code this is; codes are read aloud, so case does not matter. */
 export function findUserByCode(db: DB, code: string): UserRow | undefined {
-  return db.prepare(`${SELECT_USER} WHERE user_code = ?`).get(code.trim().toUpperCase()) as UserRow | undefined
+  return statement(db, `${SELECT_USER} WHERE user_code = ?`).get(code.trim().toUpperCase()) as UserRow | undefined
 }
 
 /** Whether a number is someone's login or contact number, leaving out one user. */
 export function numberInUse(db: DB, phone: string, exceptId = 0): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE (username = ? OR phone = ?) AND id != ?').get(phone, phone, exceptId)
+  return !!statement(db, 'SELECT 1 FROM users WHERE (username = ? OR phone = ?) AND id != ?').get(phone, phone, exceptId)
 }
 
 /** Moves a user to a new number: it is both the login and the contact number. */
 export function changeNumber(db: DB, id: number, phone: string): void {
-  db.prepare('UPDATE users SET username = ?, phone = ? WHERE id = ?').run(phone, phone, id)
+  statement(db, 'UPDATE users SET username = ?, phone = ? WHERE id = ?').run(phone, phone, id)
 }
 
 export function setInviter(db: DB, id: number, inviterId: number): void {
-  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, id)
+  statement(db, 'UPDATE users SET inviter_id = ? WHERE id = ?').run(inviterId, id)
 }
 
 export interface TeamMemberRow {
@@ -162,7 +161,6 @@ export interface TeamMemberRow {
 
 /** Everyone who registered with the user's code, the latest first. */
 export function teamOf(db: DB, inviterId: number, limit: number): TeamMemberRow[] {
-  return db
-    .prepare('SELECT id, user_code, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ?')
+  return statement(db, 'SELECT id, user_code, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ?')
     .all(inviterId, limit) as TeamMemberRow[]
 }

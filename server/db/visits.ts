@@ -1,10 +1,10 @@
 // Who looked at which shop or goods item, and when. Only logged-in users are recorded.
-import type { DB } from './open'
+import { statement, type DB } from './open'
 
 export type VisitKind = 'shop' | 'good'
 
 export function recordVisit(db: DB, userId: number, kind: VisitKind, itemId: number, at: string): void {
-  db.prepare('INSERT INTO visits (user_id, kind, item_id, visited_at) VALUES (?, ?, ?, ?)').run(userId, kind, itemId, at)
+  statement(db, 'INSERT INTO visits (user_id, kind, item_id, visited_at) VALUES (?, ?, ?, ?)').run(userId, kind, itemId, at)
 }
 
 /**
@@ -14,14 +14,13 @@ export function recordVisit(db: DB, userId: number, kind: VisitKind, itemId: num
  */
 export function recordVisitOnce(db: DB, userId: number, kind: VisitKind, itemId: number, at: string, since: string): boolean {
   return (
-    db
-      .prepare(
-        `INSERT INTO visits (user_id, kind, item_id, visited_at)
+    statement(
+      db,
+      `INSERT INTO visits (user_id, kind, item_id, visited_at)
          SELECT @userId, @kind, @itemId, @at
          WHERE NOT EXISTS (
            SELECT 1 FROM visits WHERE user_id = @userId AND kind = @kind AND item_id = @itemId AND visited_at >= @since)`,
-      )
-      .run({ userId, kind, itemId, at, since }).changes === 1
+    ).run({ userId, kind, itemId, at, since }).changes === 1
   )
 }
 
@@ -48,7 +47,7 @@ const HISTORY_SQL: Record<VisitKind, string> = {
 
 /** A user's history: each item once, by its latest visit, newest first (the later row on a tie). */
 export function browseHistory(db: DB, userId: number, kind: VisitKind, limit: number, offset: number): HistoryRow[] {
-  return db.prepare(HISTORY_SQL[kind]).all(userId, limit, offset) as HistoryRow[]
+  return statement(db, HISTORY_SQL[kind]).all(userId, limit, offset) as HistoryRow[]
 }
 
 export interface VisitorRow {
@@ -62,12 +61,11 @@ export interface VisitorRow {
 
 /** A shop's visitors but `exceptUserId`: each user once, by their latest visit, newest first. */
 export function shopVisitors(db: DB, shopId: number, limit: number, offset: number, exceptUserId = 0): VisitorRow[] {
-  return db
-    .prepare(
-      `SELECT v.user_id, MAX(v.visited_at) AS visited_at, COUNT(*) AS times, MAX(v.id) AS last, u.user_code, u.avatar
+  return statement(
+    db,
+    `SELECT v.user_id, MAX(v.visited_at) AS visited_at, COUNT(*) AS times, MAX(v.id) AS last, u.user_code, u.avatar
        FROM visits v JOIN users u ON u.id = v.user_id
        WHERE v.kind = 'shop' AND v.item_id = ? AND v.user_id <> ?
        GROUP BY v.user_id ORDER BY last DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, exceptUserId, limit, offset) as VisitorRow[]
+  ).all(shopId, exceptUserId, limit, offset) as VisitorRow[]
 }

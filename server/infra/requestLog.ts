@@ -7,6 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 const SECRET_NAME = /(?:^|_)(?:re|new|old)?(?:password|passwd|pwd|token|secret)\d*(?:_|$)/
 // `key` is also the map web service's key, which the app sends with every map request.
 const SECRET_KEYS = new Set(['code', 'sms_code', 'key'])
+// A personal ID number (the licence number is one): driver_id_card, id_card, idcard.
+const ID_NUMBER = /(?:^|_)id_?card(?:_|$)/
 
 /** The name as the service reads it: decoded the same lenient way, list brackets dropped. */
 function keyOf(raw: string): string {
@@ -16,7 +18,7 @@ function keyOf(raw: string): string {
 
 const isSecret = (raw: string) => {
   const key = keyOf(raw)
-  return SECRET_NAME.test(key) || SECRET_KEYS.has(key)
+  return SECRET_NAME.test(key) || SECRET_KEYS.has(key) || ID_NUMBER.test(key)
 }
 
 export function redactUrl(url: string): string {

@@ -19,10 +19,23 @@ export function origin(req: FastifyRequest): string {
   return `http://${host}:${at.port}`
 }
 
+function absoluteFrom(base: string, address: string): string {
+  if (address === '' || ABSOLUTE.test(address)) return address
+  return `${base}/${address.replace(/^\/+/, '')}`
+}
+
 /** A stored address as the app should get it: paths become absolute, whole addresses stay. */
 export function absoluteUrl(req: FastifyRequest, address: string): string {
   if (address === '' || ABSOLUTE.test(address)) return address
-  return `${origin(req)}/${address.replace(/^\/+/, '')}`
+  return absoluteFrom(origin(req), address)
+}
+
+export type Addresser = (address: string) => string
+
+/** absoluteUrl with the origin worked out once, for a reply of many pictures. */
+export function absoluteUrls(req: FastifyRequest): Addresser {
+  const base = origin(req)
+  return (address) => absoluteFrom(base, address)
 }
 
 /** An address the app sends back: our own upload becomes its path, anything else stays. */

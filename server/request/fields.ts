@@ -61,8 +61,11 @@ export function amount(req: FastifyRequest, name: string, refusal: string): numb
 // Control characters (C0, DEL, C1) are nothing a person types; shown to others they cut, hide
 // or garble a text (a text of one NUL shows as an empty entry). A box of several lines keeps
 // its line breaks.
-const CONTROL = /\p{Cc}/u
-const CONTROL_BUT_NEWLINE = /[^\P{Cc}\n]/u
+// Direction overrides and isolates turn around whatever follows them on the line.
+const CONTROL = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u
+const CONTROL_BUT_NEWLINE = /[^\P{Cc}\n]|[\u202a-\u202e\u2066-\u2069]/u
+// Something to see: a text of zero-width characters alone shows as an empty entry.
+const VISIBLE = /[^\p{Cf}\p{Z}\s]/u
 
 export interface TextRule {
   /** The field's name in a refusal. */
@@ -76,7 +79,9 @@ export interface TextRule {
 }
 
 function kept(req: FastifyRequest, name: string, rule: TextRule, multiline: boolean): string {
-  const v = text(req, name)
+  const sent = text(req, name)
+  // Nothing to see is nothing at all, so a field that may stay empty is left empty.
+  const v = VISIBLE.test(sent) ? sent : ''
   const n = [...v].length
   if (n < (rule.min ?? 1)) refuse(400, rule.short ?? `请输入${rule.label}`)
   if (n > rule.max) refuse(400, `${rule.label}不能超过${rule.max}个字`)

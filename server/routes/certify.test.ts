@@ -147,11 +147,35 @@ describe('a certification from submission to a certified payer', () => {
     }
     expect(refusal('approve-auth', phone)).toEqual([`${phone} has no certification on file, none under review`, 1])
     expect(refusal('refuse-auth', phone, '不清晰')).toEqual([`${phone} has no certification on file, none under review`, 1])
-    expect(refusal('refuse-auth', phone, ' ')).toEqual([expect.stringMatching(/1 to 200 characters/), 2])
+    // C1 controls as much as C0 ones: the reason is shown on the user's page.
+    for (const reason of [' ', '不\u0085清晰', '不\u009b清晰', '不\n清晰', '不\u202e清晰', '\u200b'])
+      expect(refusal('refuse-auth', phone, reason)).toEqual([expect.stringMatching(/1 to 200 characters/), 2])
     expect(refusal('approve-auth', '13800000002')).toEqual(['13800000002 is certified already, none under review', 1])
     // The shortcut certifies outright, and the page then shows a certified record.
     expect(admin('certify', phone)).toBe(`${phone}: certified`)
     expect(findCertification(svc.db, findUserByUsername(svc.db, phone)!.id)).toMatchObject({ identity: '1', status: 1 })
+  })
+})
+
+describe('/u_auth under a careless or hurried client', () => {
+  it('keeps one of two submissions sent at once, and refuses the other as under review', async () => {
+    const { phone, token } = applicant()
+    const replies = await Promise.all([api.u_auth(record(), token), api.u_auth(record({ driver_name: '另一个' }), token)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(replies.find((r) => r.code === 400)!.msg).toMatch(/审核中/)
+    const kept = findCertification(svc.db, findUserByUsername(svc.db, phone)!.id)!
+    expect(kept.status).toBe(0)
+    expect(kept.driver_name).toBe(replies[0].code === 200 ? '陈路平' : '另一个')
+  })
+
+  it('writes no licence number to the log when the fields come in the query', async () => {
+    const { token } = applicant()
+    const query = new URLSearchParams({ ...record(), token }).toString()
+    const res = await fetch(`${svc.url}/u_auth?${query}`, { method: 'POST' })
+    expect(await res.json()).toMatchObject({ code: 200 })
+    const line = svc.lines.find((l) => l.includes('POST /u_auth?'))!
+    expect(line).toContain('driver_id_card=***')
+    expect(line).not.toContain(record().driver_id_card)
   })
 })
 

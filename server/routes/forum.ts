@@ -75,8 +75,9 @@ export default async function forumRoutes(app: FastifyInstance) {
 
   app.post('/f_add', async (req) => {
     const user = requireUser(req)
-    if (param(req, 'station_id') !== undefined && text(req, 'station_id') !== '' && text(req, 'station_id') !== '0')
-      refuse(400, '驿站暂未开放,请在卡友广场发帖')
+    // No station may be named before stations exist.
+    const station = text(req, 'station_id')
+    if (station !== '' && station !== '0') refuse(400, '驿站暂未开放,请在卡友广场发帖')
     const cls = byId(req, 'class_id', findForumClass, '请选择分类')
     const title = line(req, 'title', { label: '标题', max: TITLE_MAX, short: '标题不能为空' })
     const content = block(req, 'content', { label: '内容', max: CONTENT_MAX, min: 0 })

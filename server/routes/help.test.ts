@@ -56,8 +56,15 @@ describe('/u_help', () => {
 
   it.each([
     ['blank content', { title: '   ' }, '内容不能为空'],
+    ['content of invisible characters only', { title: '\u200b\u2060\u200b' }, '内容不能为空'],
+    // A direction override turns the rest of the public list's line around.
+    ['a direction override', { title: '爆胎\u202e了' }, '求助内容含有不能显示的字符'],
+    ['a direction isolate', { title: '爆胎\u2067了' }, '求助内容含有不能显示的字符'],
     ['no position', { lat: '', lng: '' }, '请选择求助地点'],
     ['the phone with no fix', { lat: 0, lng: 0 }, '请选择求助地点'],
+    // Number() reads these too; a position is written in decimals.
+    ['a position in hex', { lat: '0x24', lng: '117' }, '请选择求助地点'],
+    ['a position in binary', { lat: '36', lng: '0b1110101' }, '请选择求助地点'],
     ['no phone', { phone: '' }, '请输入手机号'],
     ['a phone that is not digits', { phone: '139 1234 5678' }, '手机号只能是数字'],
     ['a dialler code in the phone', { phone: '10086,*21#' }, '手机号只能是数字'],
@@ -68,10 +75,16 @@ describe('/u_help', () => {
     expect((await api.u_helps({ token: u.token })).data).toEqual([])
   })
 
-  it('names an address the phone left empty from the point', async () => {
+  it('keeps an emoji joined of several', async () => {
     const u = newUser()
-    await api.u_help({ token: u.token, ...form, address: '' })
-    expect((await api.u_helps({ token: u.token })).data[0]!.address).not.toBe('')
+    expect((await api.u_help({ token: u.token, ...form, title: '一家人👨\u200d👩\u200d👧在车上' })).code).toBe(200)
+    expect((await api.u_helps({ token: u.token })).data[0]!.title).toBe('一家人👨\u200d👩\u200d👧在车上')
+  })
+
+  it.each([['empty', ''], ['of zero-width characters only', '\u200b\ufeff']])('names an address the phone left %s from the point', async (_, address) => {
+    const u = newUser()
+    await api.u_help({ token: u.token, ...form, address })
+    expect((await api.u_helps({ token: u.token })).data[0]!.address).toMatch(/^山东省济南市/)
   })
 
   it('holds a user to a few requests a minute', async () => {
@@ -162,8 +175,17 @@ describe('/s_free_help', () => {
 })
 
 describe('/helps', () => {
-  it('refuses a status with no tab', async () => {
-    expect((await api.helps({ status: -1, limit: 20, page: 1 })).code).toBe(400)
+  // A status that is not a tab's would otherwise fall back to the waiting list, under another tab.
+  it.each(['-1', '3', 'abc', '1e0', '1.5', 'status[]=1'])('refuses the status %j', async (status) => {
+    const query = status.includes('=') ? status : `status=${encodeURIComponent(status)}`
+    expect(await (await fetch(`${svc.url}/helps?${query}&limit=20&page=1`)).json()).toMatchObject({ code: 400, msg: '求助状态不正确' })
+  })
+
+  it('answers the waiting list without a status, and takes a status with spaces', async () => {
+    const waiting = (await api.helps({ status: 0, limit: 20, page: 1 })).data.list
+    expect((await (await fetch(`${svc.url}/helps?limit=20&page=1`)).json()).data.list).toEqual(waiting)
+    const solved = (await api.helps({ status: 2, limit: 20, page: 1 })).data.list
+    expect((await (await fetch(`${svc.url}/helps?status=%202%20&limit=20&page=1`)).json()).data.list).toEqual(solved)
   })
 
   it('shows a station request with its station, others without', async () => {

@@ -12,7 +12,7 @@ import { addressAt } from '../records/address'
 import { absoluteUrl } from '../records/urls'
 import { requireUser } from '../request/auth'
 import { ok, refuse } from '../request/envelope'
-import { block, choice, idParam, intParam, line, param, text } from '../request/fields'
+import { block, choice, idParam, intParam, line, listParam, param, text } from '../request/fields'
 import { allowWrite } from '../request/throttle'
 import { PIN_REACH_KM, shopSummary } from '../shopList'
 import type { FastifyRequest } from 'fastify'
@@ -58,8 +58,9 @@ export default async function helpRoutes(app: FastifyInstance) {
   const ctx = app.ctx
 
   app.get('/helps', async (req) => {
-    const status = intParam(req, 'status', 0)
-    if (![0, 1, 2].includes(status)) refuse(400, '求助状态不正确')
+    // Absent is the waiting tab; anything else that names no tab is refused, not read as it.
+    const given = listParam(req, 'status').length > 0
+    const status = Number(given ? choice(req, 'status', ['0', '1', '2'], '求助状态不正确') : 0)
     const { limit, offset } = paging(req)
     const data: HelpsData = { list: listHelps(ctx.db, status, limit, offset).map((h) => helpRecord(req, h)) }
     return ok(data)

@@ -1,7 +1,10 @@
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, type ShopSummary } from '../../src/common/api'
 import type { NavItem } from '../../src/common/api/home'
 import { pageTable } from '../../src/pageTable'
+import { addBanner, addNotice } from '../db/home'
+import { openDatabase } from '../db/open'
 import { findUserByUsername } from '../db/users'
 import { startTestService, type TestService } from '../testing/service'
 
@@ -71,6 +74,31 @@ describe('home screens', () => {
 
   it('/config answers the hotline', async () => {
     expect((await api.config()).data.config.tel).toMatch(/^[\d-]+$/)
+  })
+
+  it('show a change of their content at the next request, by the service or by another process', async () => {
+    const before = (await api.home({ token: '', ...ZHENGZHOU })).data
+    const carBefore = (await api.car_home({ lng: 0, lat: 0 })).data
+    // The back office writes through a connection of its own.
+    const office = openDatabase(join(svc.dir, 'tarvel.db'))
+    const notice = addNotice(office, { title: '临时通知', content: '', addtime: '2099-01-01 00:00:00' })
+    addBanner(office, { place: 'car', pic: 'https://example.com/b.png', bg_color: '#123456' })
+    const good = before.goods_list[0].id
+    svc.db.prepare('UPDATE goods SET is_top = 0 WHERE id = ?').run(good)
+    try {
+      const after = (await api.home({ token: '', ...ZHENGZHOU })).data
+      expect(after.notice_list[0]).toEqual({ id: notice, title: '临时通知' })
+      expect(after.goods_list.map((g) => g.id)).not.toContain(good)
+      const car = (await api.car_home({ lng: 0, lat: 0 })).data
+      expect(car.banner_list.at(-1)).toEqual({ pic: 'https://example.com/b.png', bg_color: '#123456' })
+    } finally {
+      office.prepare('DELETE FROM notices WHERE id = ?').run(notice)
+      office.prepare("DELETE FROM banners WHERE pic = 'https://example.com/b.png'").run()
+      office.close()
+      svc.db.prepare('UPDATE goods SET is_top = 1 WHERE id = ?').run(good)
+    }
+    expect((await api.home({ token: '', ...ZHENGZHOU })).data).toEqual(before)
+    expect((await api.car_home({ lng: 0, lat: 0 })).data).toEqual(carBefore)
   })
 })
 

@@ -6,10 +6,11 @@ import { ok } from '../request/envelope'
 import { param } from '../request/fields'
 import { pointOf } from '../geo'
 import { preferredGoods, type GoodRow } from '../db/goods'
-import { listBanners, listNavItems, listNotices, type BannerPlace, type NavPlace } from '../db/home'
+import { homeVersion, listBanners, listNavItems, listNotices, type BannerPlace, type NavPlace } from '../db/home'
+import type { DB } from '../db/open'
 import { getSetting } from '../db/settings'
 import { pageShops, shopSummary } from '../shopList'
-import { absoluteUrl } from '../records/urls'
+import { absoluteUrl, absoluteUrls, type Addresser } from '../records/urls'
 
 /** How many preferred shops and goods a home screen shows. */
 export const HOME_SHOPS = 5
@@ -33,22 +34,47 @@ export function goodSummary(req: FastifyRequest, g: GoodRow): GoodSummary {
   return { id: g.id, name: g.name, pic: absoluteUrl(req, g.pic), desc: g.desc, price: g.price, market_price: g.market_price }
 }
 
-function nearShops(req: FastifyRequest) {
+function nearShops(req: FastifyRequest, url: Addresser) {
   const from = pointOf(param(req, 'lat'), param(req, 'lng'))
   const shops = pageShops(req.server.ctx.db, { classId: 0, key: '', from, limit: HOME_SHOPS, offset: 0 })
-  return shops.map((s) => shopSummary(req, s))
+  return shops.map((s) => shopSummary(req, s, url))
+}
+
+interface Kept {
+  version: number
+  base: string
+  parts: Map<string, unknown>
+}
+
+// The operator's part of the home screens, shaped once and kept until the content changes
+// (the version moves with any connection's write, the back office's too) or the address does.
+const keptParts = new WeakMap<DB, Kept>()
+
+function fixedParts(req: FastifyRequest, url: Addresser): <T>(name: string, make: () => T) => T {
+  const db = req.server.ctx.db
+  const version = homeVersion(db)
+  const base = url('/')
+  let kept = keptParts.get(db)
+  if (!kept || kept.version !== version || kept.base !== base) keptParts.set(db, (kept = { version, base, parts: new Map() }))
+  const { parts } = kept
+  return <T>(name: string, make: () => T): T => {
+    if (!parts.has(name)) parts.set(name, make())
+    return parts.get(name) as T
+  }
 }
 
 export default async function homeRoutes(app: FastifyInstance) {
   // The token is accepted but changes nothing: the home looks the same to everybody.
   app.get('/home', async (req) => {
+    const url = absoluteUrls(req)
+    const part = fixedParts(req, url)
     const data: HomeData = {
-      banner_list: banners(req, 'home'),
-      nav_list: navItems(req, 'home'),
-      nav_middle: navItems(req, 'home_middle'),
-      notice_list: listNotices(app.ctx.db).map((n) => ({ id: n.id, title: n.title })),
-      shops_list: nearShops(req),
-      goods_list: preferredGoods(app.ctx.db, HOME_GOODS).map((g) => goodSummary(req, g)),
+      banner_list: part('banners:home', () => banners(req, 'home')),
+      nav_list: part('nav:home', () => navItems(req, 'home')),
+      nav_middle: part('nav:home_middle', () => navItems(req, 'home_middle')),
+      notice_list: part('notices', () => listNotices(app.ctx.db).map((n) => ({ id: n.id, title: n.title }))),
+      shops_list: nearShops(req, url),
+      goods_list: part('goods', () => preferredGoods(app.ctx.db, HOME_GOODS).map((g) => goodSummary(req, g))),
     }
     return ok(data)
   })
@@ -60,11 +86,13 @@ export default async function homeRoutes(app: FastifyInstance) {
 
   // Also the app's connectivity probe, sent with 0, 0 on every home show: keep it cheap.
   app.get('/car_home', async (req) => {
+    const url = absoluteUrls(req)
+    const part = fixedParts(req, url)
     const data: CarHomeData = {
-      banner_list: banners(req, 'car'),
-      nav_list: navItems(req, 'car'),
-      shops_list: nearShops(req),
-      nav_middle: navItems(req, 'car_middle'),
+      banner_list: part('banners:car', () => banners(req, 'car')),
+      nav_list: part('nav:car', () => navItems(req, 'car')),
+      shops_list: nearShops(req, url),
+      nav_middle: part('nav:car_middle', () => navItems(req, 'car_middle')),
     }
     return ok(data)
   })

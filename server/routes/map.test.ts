@@ -76,6 +76,17 @@ describe('/v3/place/around', () => {
     expect(square).toMatchObject({ location: '113.665412,34.753664', tel: [], distance: expect.stringMatching(/^\d+$/) })
   })
 
+  it.each([
+    // Too big to count exactly is still past the end, not back at the first page.
+    ['99999999999999999999', 0],
+    ['9007199254740993', 0],
+    ['-1', 5],
+    ['abc', 5],
+  ])('answers the page %s with %i results', async (page, n) => {
+    const reply = await raw(`/v3/place/around?location=${ERSHIQI.lng},${ERSHIQI.lat}&radius=50000&offset=5&page=${page}`)
+    expect(reply.pois).toHaveLength(n)
+  })
+
   it.each([['汽修厂'], ['加油站']])('has 25 and more %s within 10 km of each demo centre', async (keywords) => {
     for (const city of CITIES) {
       const { lat, lng } = demoCentre(city)

@@ -6,6 +6,7 @@ import { intParam, param, text as fieldText } from '../request/fields'
 import { locationText, parseLocation, type Point } from '../geo'
 import { findPlaces, findPointlessTips, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
 import { addressAt, metres } from '../records/address'
+import { pageParam } from '../paging'
 
 export { DISTRICT_REACH_KM } from '../records/address'
 
@@ -62,7 +63,7 @@ export default async function mapRoutes(app: FastifyInstance) {
     if (!at) return INVALID
     const radius = Math.min(50_000, Math.max(0, intParam(req, 'radius', 5000)))
     const offset = Math.min(25, Math.max(1, intParam(req, 'offset', 20)))
-    const page = Math.max(1, intParam(req, 'page', 1))
+    const page = pageParam(req)
     const hits = findPlaces(db(), keywordsOf(fieldText(req, 'keywords')))
       .map((p) => ({ p, m: metres(at, p) }))
       .filter((h) => h.m <= radius)

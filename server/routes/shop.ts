@@ -9,7 +9,7 @@ import type {
   ShopTalksData,
 } from '../../src/common/api/shop'
 import { nowText } from '../infra/time'
-import { absoluteUrl } from '../records/urls'
+import { absoluteUrl, absoluteUrls } from '../records/urls'
 import { currentUser, requireUser } from '../request/auth'
 import { ok, refuse } from '../request/envelope'
 import { block, byId, intParam, param } from '../request/fields'
@@ -58,7 +58,8 @@ export default async function shopRoutes(app: FastifyInstance) {
     const from = pointOf(param(req, 'lat'), param(req, 'lng'))
     const { limit, offset } = paging(req)
     const page = pageShops(db, { classId, key: param(req, 'key') ?? '', from, limit, offset })
-    const data: ShopsData = { list: page.map((s) => shopSummary(req, s)) }
+    const url = absoluteUrls(req)
+    const data: ShopsData = { list: page.map((s) => shopSummary(req, s, url)) }
     const cls = classId > 0 ? findShopClass(db, classId) : undefined
     if (cls) data.class_info = { pic: absoluteUrl(req, cls.pic), name: cls.name }
     return ok(data)

@@ -141,7 +141,8 @@ describe('the coin ledger', () => {
     expect(ledgerBalance(svc.db, me.id)).toBe(200)
   })
 
-  it.each(['13800000001', '13800000002', '13800000003'])('the demo balance of %s is its movements', (phone) => {
+  const SEEDED = ['13800000001', '13800000002', '13800000003', '13800000021', '13800000022', '13800000023', '13800000031', '13800000032']
+  it.each(SEEDED)('the demo balance of %s is its movements', (phone) => {
     const u = svc.db.prepare('SELECT id, points, points_count, sign_num FROM users WHERE username = ?').get(phone) as {
       id: number
       points: number
@@ -149,6 +150,8 @@ describe('the coin ledger', () => {
       sign_num: number
     }
     expect(u.points).toBe(ledgerBalance(svc.db, u.id))
+    const earned = svc.db.prepare('SELECT COALESCE(SUM(points), 0) FROM point_logs WHERE user_id = ? AND type = 1').pluck().get(u.id)
+    expect(u.points_count).toBe(earned)
     expect(u.sign_num).toBe((svc.db.prepare('SELECT count(*) AS n FROM sign_logs WHERE user_id = ?').get(u.id) as { n: number }).n)
   })
 
@@ -160,6 +163,26 @@ describe('the coin ledger', () => {
     expect(all.map((m) => m.addtime)).toEqual([...all.map((m) => m.addtime)].sort().reverse())
     const second = (await api.u_point_logs({ token, limit: 10, page: 2 })).data.list
     expect(second).toEqual(all.slice(10, 20))
+  })
+
+  it.each([
+    // Too big to count exactly is still past the end, not back at the start.
+    ['page=99999999999999999999', 0],
+    ['page=9007199254740991', 0],
+    ['page=-1', 10],
+    ['page=abc', 10],
+    ['limit=100000', 200],
+    ['limit=-5', 1],
+    ['limit=1e3', 20],
+  ])('/u_point_logs and /u_sign_logs with %s answer at most %i', async (query, most) => {
+    const token = svc.tokenFor('13800000002')
+    const id = svc.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get('13800000002')
+    const limit = query.startsWith('limit') ? '' : '&limit=10'
+    for (const [path, table] of [['/u_point_logs', 'point_logs'], ['/u_sign_logs', 'sign_logs']]) {
+      const rows = svc.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(id) as number
+      const reply = await (await fetch(`${svc.url}${path}?token=${token}${limit}&${query}`)).json()
+      expect(reply.data.list).toHaveLength(Math.min(most, rows))
+    }
   })
 })
 

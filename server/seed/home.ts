@@ -47,7 +47,7 @@ const GRIDS: Partial<Record<NavPlace, string[]>> = {
 // Cards: a full picture under a coloured veil that carries the name.
 const CARDS: Partial<Record<NavPlace, { name: string; card: string; path: string; backcolor: string }[]>> = {
   home_middle: [
-    { name: '帮扶计划', card: 'help', path: '/pages/cart/cart?index=0', backcolor: 'rgba(214,51,108,0.55)' },
+    { name: '帮扶计划', card: 'help', path: '/pages/cart/cart?index=1', backcolor: 'rgba(214,51,108,0.55)' },
     { name: '养车知识', card: 'knows', path: '/pages/knows/knows', backcolor: 'rgba(201,130,42,0.55)' },
     { name: '目的地导航', card: 'navi', path: '/pages/showmap/navMap', backcolor: 'rgba(59,125,216,0.55)' },
   ],

@@ -95,7 +95,8 @@ export function seedPlan({ db, uploadsDir, now }: SeedContext): void {
     })
   }
   const video = existsSync(VIDEO) ? seedPicture(uploadsDir, 'plan/clip.webm', 'plan') : ''
-  CASES.forEach(([title, summary], i) => {
+  // Newest last, so it heads the list.
+  CASES.map((c, i) => [c, i] as const).reverse().forEach(([[title, summary], i]) => {
     addPlanArticle(db, {
       classId: cases,
       title: title!,

@@ -10,6 +10,8 @@ import { readBrowseRecord, readShareUrl, readTeam } from './team'
 import { readCoinMovements, readLevels, readSignRecords } from './sign'
 import { readAuthRecord, readCenterNav, readUserInfo } from './types'
 import { readAuthInfo, readOcrWords } from './certify'
+import { readPlanArticle, readPlanConfig, readPlanDetail } from './plan'
+import { readForumDetail, readForumPost } from './forum'
 
 const readers = {
   readHome,
@@ -35,6 +37,11 @@ const readers = {
   readLevels,
   readAuthInfo,
   readOcrWords,
+  readPlanConfig,
+  readPlanArticle,
+  readPlanDetail,
+  readForumPost,
+  readForumDetail,
 }
 
 describe('reply readers', () => {
@@ -81,6 +88,11 @@ describe('reply readers', () => {
   it('names a class banner only when one came', () => {
     expect(readShops({ list: [{ id: 1 }] })).toEqual({ list: [{ id: 1 }], class_info: null })
     expect(readShops({ class_info: 'x' }).class_info).toEqual({})
+  })
+
+  it('gives a post a station record only when it names a station', () => {
+    expect(readForumPost({ id: 1, station_id: 0, station_info: { station_name: 'x' } }).station_info).toBeUndefined()
+    expect(readForumPost({ id: 1, station_id: '3', station_info: 'x' }).station_info).toMatchObject({ station_name: '', station_friends: 0 })
   })
 
   it('leaves the readers out of the operations', () => {

@@ -1,6 +1,7 @@
 // Sign-in, the coin ledger and levels.
 import { listOf, record, records } from '../read'
 import { http, withQuery } from '../service'
+import type { HelpCounters } from './types'
 
 /** One sign-in. */
 export interface SignRecord {
@@ -38,18 +39,12 @@ export function readCoinMovements(data: unknown): Partial<CoinMovement>[] {
 }
 
 /** A level and what it takes; every count 0 means no requirement. */
-export interface Level {
+export interface Level extends HelpCounters {
   /** Address of the level's badge. */
   icon: string
   level_name: string
   /** 0: registration is enough; anything else: owner certification is needed. */
   driver_auth: number
-  recomm_difficult_driver: number
-  help_each_other: number
-  help_together: number
-  give_points: number
-  points_count: number
-  give_cash: number
 }
 
 /** Levels in ascending order: a user's `level_id` is a position here, counted from 1. */

@@ -13,8 +13,18 @@ export interface ApiEnvelope<T = unknown> {
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>
 export type Fields = Record<string, FieldValue>
 
+/** What is counted of a user's help to others: a user's progress and a level's requirements alike. */
+export interface HelpCounters {
+  recomm_difficult_driver: number
+  help_each_other: number
+  help_together: number
+  give_points: number
+  points_count: number
+  give_cash: number
+}
+
 /** The logged-in user's profile (`userInfo`). */
-export interface UserInfo {
+export interface UserInfo extends HelpCounters {
   id: number
   username: string
   avatar: string
@@ -31,12 +41,6 @@ export interface UserInfo {
   level_name: string
   user_code: string
   driver_auth: string | number
-  recomm_difficult_driver: number
-  help_each_other: number
-  help_together: number
-  give_points: number
-  points_count: number
-  give_cash: number
 }
 
 /** 0 none, 1 morning sign-in, 2 evening sign-in. */

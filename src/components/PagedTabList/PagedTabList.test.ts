@@ -195,6 +195,23 @@ describe('loading pages of a tab', () => {
     await model.loadTabbars()
     expect(rows(0)).toEqual([])
   })
+
+  it.each([true, false])('with a reader (paged: %s) shows each item as read, once, when its page arrives', async (paged) => {
+    const op = vi.fn(() => {
+      const list = [{ name: '张师傅' }, 7]
+      return Promise.resolve({ code: 200, msg: '', data: paged ? { list } : list })
+    })
+    const read = vi.fn((raw: unknown): Item => ({ title: String((raw as { name?: string }).name ?? '无名') }))
+    const { model } = mountList({ list: op, paged, read })
+    await model.loadTabbars()
+    expect(rows(0)).toEqual(['张师傅', '无名'])
+    model.changeTab(1)
+    await vi.advanceTimersByTimeAsync(300)
+    model.changeTab(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(rows(0)).toEqual(['张师傅', '无名'])
+    expect(read.mock.calls.map(([raw]) => raw)).toEqual([{ name: '张师傅' }, 7, { name: '张师傅' }, 7])
+  })
 })
 
 describe('the tabs and the first tab', () => {

@@ -3,4 +3,5 @@
 export { default as BlockRows } from './BlockRows'
 export { default as LoadMoreFooter } from './LoadMoreFooter.vue'
 export { areaEndWatcher, endWatcher, scrollGeometry, scrollParent, type EndWatcher } from './endReach'
+export { useReloadAtEnd } from './reloadAtEnd'
 export { loadStateOf, type LoadMoreStatus, type LoadState, type PullLoad } from './loadState'

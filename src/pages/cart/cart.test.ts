@@ -131,6 +131,20 @@ describe('the help plan tab', () => {
     expect(sent('/a_class')).toBe(2)
   })
 
+  it('without tabs offers to load again', async () => {
+    answer({ classes: { fail: 'network' } })
+    await openCart()
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.empty-view__retry').exists()).toBe(true)
+    answer()
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(labels()).toHaveLength(3)
+    expect(page().find('.empty-view').exists()).toBe(false)
+    expect([sent('/a_class'), sent('/a_config')]).toEqual([3, 3])
+  })
+
   it('a refused /a_config shows its msg and keeps the text shown; a pull-down on the first tab only ends', async () => {
     answer()
     await openCart(0)

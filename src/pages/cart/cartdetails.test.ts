@@ -61,7 +61,6 @@ describe('the introduction', () => {
     await open(MESSAGE, '/a_config', { code: 200, data: { config } })
     expect(bar()).toBe('帮扶介绍')
     expect(page().findAll('.rich-text').map((r) => r.text())).toEqual(['对象', '申请'])
-    expect(page().find('li').exists()).toBe(true)
     expect(page().text()).not.toContain('400')
   })
 

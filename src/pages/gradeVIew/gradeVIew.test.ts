@@ -126,6 +126,18 @@ describe('the level page', () => {
     expect(page().find('.mix-loading').exists()).toBe(false)
   })
 
+  it('offers another try when the levels fail, and shows them once they come', async () => {
+    answers({ levels: { fail: 'network' }, check: { fail: 'network' } })
+    await open()
+    expect(toastText()).toBe('网络请求失败')
+    expect(page().find('.empty-view__notice').text()).toBe('等级加载失败')
+    t.svc.on('/levels', { code: 200, data: { level_list: LEVELS } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(head()).toEqual(['https://cdn.test/v3.svg', '热心卡友'])
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
   it('opens the level rules from the title bar', async () => {
     answers()
     await open()

@@ -85,6 +85,24 @@ describe('my requests', () => {
     expect(t.svc.calls('/u_helps')).toHaveLength(1)
   })
 
+  it('a first load that fails offers another try instead of a blank screen', async () => {
+    t.svc.on('/u_helps', { fail: 'network' })
+    await t.open({ stack: [MINE], stored: LOGGED_IN })
+    await settle()
+    expect(toastText()).toBe('网络请求失败')
+    expect(page().find('.empty-view__notice').text()).toBe('求助记录加载失败')
+    expect(page().find('.my-help__none').exists()).toBe(false)
+
+    const held = t.svc.hold('/u_helps')
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ code: 200, data: [help(1, 0)] })
+    await settle()
+    expect(items()).toHaveLength(1)
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
   it('"求援" opens the form', async () => {
     await open()
     await page().find('.ask-button').trigger('click')

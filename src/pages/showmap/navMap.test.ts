@@ -80,6 +80,18 @@ describe('the destination search', () => {
     expect(page.tips().map((b) => b.text())).toEqual(['西湖(公交站)', '西湖', '绕城高速'])
   })
 
+  it('a thumb-sized clear in the field empties the text and asks for tips again', async () => {
+    const page = await open()
+    const clear = () => t.app.page().find('.bar-search__clear')
+    expect(clear().exists()).toBe(false)
+    await page.type('西湖')
+    await clear().trigger('click')
+    await settle()
+    expect((t.app.page().find('.bar-search input').element as HTMLInputElement).value).toBe('')
+    expect(page.tipAsks().at(-1)).toEqual(['', ''])
+    expect(clear().exists()).toBe(false)
+  })
+
   it('drops the tips of an older text that answer after a newer one', async () => {
     const page = await open()
     const slow = t.svc.hold('/v3/assistant/inputtips')

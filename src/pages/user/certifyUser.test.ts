@@ -313,12 +313,22 @@ describe('loading the record fails', () => {
     expect(toastText()).toBe('用户未登录')
   })
 
-  it.each<[string, FakeReply, string]>([
-    ['another refusal', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
-    ['a failed call', { fail: 'network' }, '网络请求失败'],
-  ])('with %s: says so and leaves the empty form editable', async (_, reply, toast) => {
-    await open(reply)
-    expect([t.app.top(), toastText()]).toEqual([CERT, toast])
+  it('with another refusal: says so and leaves the empty form editable', async () => {
+    await open({ code: 500, msg: '服务繁忙' })
+    expect([t.app.top(), toastText()]).toEqual([CERT, '服务繁忙'])
     expect(page().find('.cert__submit').exists()).toBe(true)
+  })
+
+  it('with a failed call: says so, keeps the blank form shut, and loads the record on another try', async () => {
+    await open({ fail: 'network' })
+    expect([t.app.top(), toastText()]).toEqual([CERT, '网络请求失败'])
+    expect(page().find('.cert__submit').exists()).toBe(false)
+    expect(field('driver_name').attributes('disabled')).toBeDefined()
+    t.svc.on('/u_auth_info', withInfo({ ...LOADED, status: 1 }, '认证已通过'))
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.empty-view').exists()).toBe(false)
+    expect([page().find('.cert__note').text(), value('driving_vin')]).toEqual(['认证已通过', 'VIN1'])
+    expect(page().find('.cert__submit').exists()).toBe(false)
   })
 })

@@ -75,6 +75,26 @@ describe('the sign-in page', () => {
     expect(button().text()).toBe('签到')
   })
 
+  it('claims no figures before the profile, and offers another try when the records fail', async () => {
+    answers({ info: { fail: 'network' }, logs: { fail: 'network' } })
+    await open()
+    const figures = () => [page().find('.sign__points').text(), page().find('.sign__count').text()]
+    expect(figures()).toEqual(['--', '--'])
+    expect(page().find('.empty-view__notice').text()).toBe('签到记录加载失败')
+    expect(page().find('.sign__none').exists()).toBe(false)
+
+    answers()
+    const held = t.svc.hold('/u_sign_logs')
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ code: 200, data: { list: SIGNS } })
+    await settle()
+    expect(rows()).toHaveLength(2)
+    expect(figures()).toEqual(['1730', '21'])
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
   it('names the place from a fix', async () => {
     vi.mocked(getLocation).mockResolvedValueOnce({
       latitude: 36.67,

@@ -53,13 +53,24 @@ describe('the team', () => {
 
   it.each([
     [{ code: 401, msg: '请先登录' }, '请先登录'],
-    [{ fail: 'network' } as const, '网络请求失败'],
     [{ code: 200, data: null }, 'marker'],
   ])('after %o keeps what it showed and says why', async (reply, shown) => {
     await open(reply)
     expect(toastText()).toBe(shown)
-    const blank = !('code' in reply) || reply.code !== 200
+    const blank = reply.code !== 200
     expect(tiles()).toHaveLength(blank ? 1 : 0)
     expect(noneShown()).toBe(!blank)
+  })
+
+  it('after a failed load offers another try, which shows the team', async () => {
+    await open({ fail: 'network' })
+    expect(toastText()).toBe('网络请求失败')
+    expect(tiles()).toHaveLength(0)
+    expect(page().find('.empty-view__notice').text()).toBe('团队加载失败')
+    t.svc.on('/u_group', { code: 200, data: { list: [{ user_code: 'AB12CD34' }] } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(tiles().map((x) => x.find('.team__code').text())).toEqual(['AB12CD34'])
+    expect(page().find('.empty-view').exists()).toBe(false)
   })
 })
