@@ -109,6 +109,8 @@ export function checkpointInBackground(db: DB, everyMs = 1000): Checkpointer | u
         worker.postMessage('now')
       }),
     stop: () => {
+      // Held until it has closed its connection, even when nothing else keeps the process up.
+      worker.ref()
       worker.postMessage('stop')
       return exited
     },

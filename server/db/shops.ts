@@ -1,7 +1,7 @@
 // Shops, their classes and their evaluations.
 import type { Statement } from 'better-sqlite3'
 import { statement, type DB } from './open'
-import type { Box } from '../geo'
+import type { Box } from '../records/geo'
 import { containsPattern, LIKE_ESCAPE } from './like'
 
 export interface ShopClassRow {

@@ -2,7 +2,7 @@
 // nearest street. The map service's reverse geocoding and the sign-in's place both read it.
 import type { DB } from '../db/open'
 import { findPlaces, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
-import { distanceKm, type Point } from '../geo'
+import { distanceKm, type Point } from './geo'
 
 /** A district further than this from every seeded one is no place we know. */
 export const DISTRICT_REACH_KM = 60

@@ -26,7 +26,7 @@ import { currentUser, requireUser } from '../request/auth'
 import { ok, refuse } from '../request/envelope'
 import { block, byId, idParam, intParam, line, param, text } from '../request/fields'
 import { allowWrite } from '../request/throttle'
-import { paging } from '../paging'
+import { paging } from '../request/paging'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 2000

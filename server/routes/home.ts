@@ -4,12 +4,12 @@ import type { Banner, CarHomeData, ConfigData, HomeData, NavItem, NavListData } 
 import type { GoodSummary } from '../../src/common/api/goods'
 import { ok } from '../request/envelope'
 import { param } from '../request/fields'
-import { pointOf } from '../geo'
+import { pointOf } from '../records/geo'
 import { preferredGoods, type GoodRow } from '../db/goods'
 import { homeVersion, listBanners, listNavItems, listNotices, type BannerPlace, type NavPlace } from '../db/home'
 import type { DB } from '../db/open'
 import { getSetting } from '../db/settings'
-import { pageShops, shopSummary } from '../shopList'
+import { pageShops, shopSummary } from '../records/shopList'
 import { absoluteUrl, absoluteUrls, type Addresser } from '../records/urls'
 
 /** How many preferred shops and goods a home screen shows. */

@@ -3,10 +3,10 @@
 // These replies are AMap's own, not our envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { intParam, param, text as fieldText } from '../request/fields'
-import { locationText, parseLocation, type Point } from '../geo'
+import { locationText, parseLocation, type Point } from '../records/geo'
 import { findPlaces, findPointlessTips, listDistricts, type DistrictRow, type PlaceRow } from '../db/map'
 import { addressAt, metres } from '../records/address'
-import { pageParam } from '../paging'
+import { pageParam } from '../request/paging'
 
 export { DISTRICT_REACH_KM } from '../records/address'
 

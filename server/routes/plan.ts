@@ -8,7 +8,7 @@ import type {
 } from '../../src/common/api/plan'
 import { ok } from '../request/envelope'
 import { byId, idParam } from '../request/fields'
-import { paging } from '../paging'
+import { paging } from '../request/paging'
 import { getSetting } from '../db/settings'
 import { findPlanArticle, listPlanArticles, listPlanClasses } from '../db/plan'
 import { absoluteUrl } from '../records/urls'

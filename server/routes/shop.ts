@@ -14,8 +14,8 @@ import { currentUser, requireUser } from '../request/auth'
 import { ok, refuse } from '../request/envelope'
 import { block, byId, intParam, param } from '../request/fields'
 import { allowWrite } from '../request/throttle'
-import { distanceKm, pointOf, roundKm } from '../geo'
-import { paging } from '../paging'
+import { distanceKm, pointOf, roundKm } from '../records/geo'
+import { paging } from '../request/paging'
 import {
   addTalk,
   deleteOwnTalk,
@@ -27,7 +27,7 @@ import {
   type ShopRow,
 } from '../db/shops'
 import { recordVisitOnce } from '../db/visits'
-import { pageShops, shopSummary } from '../shopList'
+import { pageShops, shopSummary } from '../records/shopList'
 
 export const TALK_MAX = 300
 /** The app asks for a shop's evaluations unpaged: only the newest this many are sent. */

@@ -7,7 +7,7 @@ import { absoluteUrl, appAddress } from '../records/urls'
 import { requireUser } from '../request/auth'
 import { ok } from '../request/envelope'
 import { choice } from '../request/fields'
-import { paging } from '../paging'
+import { paging } from '../request/paging'
 import { teamOf } from '../db/users'
 import { browseHistory } from '../db/visits'
 

@@ -1,7 +1,7 @@
 // Repair shops and filling stations of the map search around each demo city's centre, so the
 // nearby map is full offline, and a few input tips that are no single point.
 import { addPlace, addPointlessTip } from '../db/map'
-import { distanceKm, EARTH_RADIUS_KM, type Point } from '../geo'
+import { distanceKm, EARTH_RADIUS_KM, type Point } from '../records/geo'
 import type { SeedContext } from './context'
 import { CITIES, type City } from './places'
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceKm } from '../geo'
+import { distanceKm } from '../records/geo'
 import { listDistricts } from '../db/map'
 import { findShops } from '../db/shops'
 import { startTestService, type TestService } from '../testing/service'

@@ -1,6 +1,6 @@
 // `limit` and `page` of a list request: a page counts from 1, a limit stays within reason.
 import type { FastifyRequest } from 'fastify'
-import { intParam, text } from './request/fields'
+import { intParam, text } from './fields'
 
 export const MAX_LIMIT = 100
 

@@ -3,12 +3,12 @@
 // the demo data and on shops placed where a box search could go wrong.
 import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, type ShopSummary } from '../src/common/api'
-import { addShop, findShops, listShopClasses, type NewShop, type ShopRow } from './db/shops'
+import { api, type ShopSummary } from '../../src/common/api'
+import { addShop, findShops, listShopClasses, type NewShop, type ShopRow } from '../db/shops'
 import { distanceKm, type Point } from './geo'
-import { HOME_SHOPS } from './routes/home'
+import { HOME_SHOPS } from '../routes/home'
 import { pageShops, PIN_REACH_KM, shopSummary, SMALL_DIRECTORY, type Placed } from './shopList'
-import { startTestService, type TestService } from './testing/service'
+import { startTestService, type TestService } from '../testing/service'
 
 let svc: TestService
 let req: FastifyRequest

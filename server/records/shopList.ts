@@ -3,7 +3,7 @@
 // point to measure from every distance is 0, every pin counts and the rating stands in for
 // nearness.
 import type { FastifyRequest } from 'fastify'
-import type { ShopSummary } from '../src/common/api/types'
+import type { ShopSummary } from '../../src/common/api/types'
 import { boxAround, distanceKm, EARTH_RADIUS_KM, roundKm, type Point } from './geo'
 import {
   listedPlaces,
@@ -15,9 +15,9 @@ import {
   type ShopListQuery,
   type ShopListRow,
   type ShopPlace,
-} from './db/shops'
-import type { DB } from './db/open'
-import { absoluteUrl, type Addresser } from './records/urls'
+} from '../db/shops'
+import type { DB } from '../db/open'
+import { absoluteUrl, type Addresser } from './urls'
 
 export interface Placed {
   shop: ShopListRow
