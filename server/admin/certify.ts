@@ -1,17 +1,9 @@
 // Reviewing owner certifications. `certify` is the operator's shortcut: it approves whatever is
 // on file, or certifies a user who has nothing on file at all.
 import { approveCertification, certifyOutright, findCertification, refuseCertification } from '../db/certifications'
-import { findUserByUsername, type UserRow } from '../db/users'
+import type { UserRow } from '../db/users'
 import type { DB } from '../db/open'
-import { AdminError, usageError, type Command } from './command'
-
-const REASON_MAX = 200
-
-function userOf(db: DB, phone: string): UserRow {
-  const u = findUserByUsername(db, phone)
-  if (!u) throw new AdminError(`no user with the phone ${phone}`)
-  return u
-}
+import { AdminError, reviewReason, usageError, userOf, type Command } from './command'
 
 function noneUnderReview(db: DB, user: UserRow): AdminError {
   const status = findCertification(db, user.id)?.status
@@ -36,12 +28,7 @@ const refuseCmd: Command = {
   run({ db }, args) {
     if (args.length < 2) throw usageError(refuseCmd)
     const [phone, ...rest] = args
-    const reason = rest.join(' ').trim()
-    // Shown on the user's page: something to see, and no control character (C1 as much as C0)
-    // nor direction override.
-    const shown = /[^\p{Cf}\p{Z}\s]/u.test(reason) && !/[\p{Cc}\u202a-\u202e\u2066-\u2069]/u.test(reason)
-    if (!shown || [...reason].length > REASON_MAX)
-      throw new AdminError(`the reason must be 1 to ${REASON_MAX} characters on one line`, 2)
+    const reason = reviewReason(rest)
     const user = userOf(db, phone)
     if (!refuseCertification(db, user.id, reason)) throw noneUnderReview(db, user)
     return `${user.username}: certification refused`

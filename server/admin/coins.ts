@@ -1,14 +1,6 @@
 // Coins, the operator's side.
 import { creditPoints } from '../db/points'
-import { findUserByUsername, type UserRow } from '../db/users'
-import type { DB } from '../db/open'
-import { AdminError, usageError, type Command } from './command'
-
-function userOf(db: DB, phone: string): UserRow {
-  const u = findUserByUsername(db, phone)
-  if (!u) throw new AdminError(`no user with the phone ${phone}`)
-  return u
-}
+import { AdminError, usageError, userOf, type Command } from './command'
 
 const grantCmd: Command = {
   usage: 'grant-coins <phone> <amount>',

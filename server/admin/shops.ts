@@ -1,17 +1,9 @@
 // Reviewing shop applications.
 import { approveApplication, findApplication, refuseApplication } from '../db/applications'
-import { findUserByUsername, type UserRow } from '../db/users'
+import type { UserRow } from '../db/users'
 import type { DB } from '../db/open'
 import { dateTimeText } from '../infra/time'
-import { AdminError, usageError, type Command } from './command'
-
-const REASON_MAX = 200
-
-function userOf(db: DB, phone: string): UserRow {
-  const u = findUserByUsername(db, phone)
-  if (!u) throw new AdminError(`no user with the phone ${phone}`)
-  return u
-}
+import { AdminError, reviewReason, usageError, userOf, type Command } from './command'
 
 function noneUnderReview(db: DB, user: UserRow): AdminError {
   const status = findApplication(db, user.id)?.status
@@ -40,10 +32,7 @@ const refuseCmd: Command = {
   run({ db }, args) {
     if (args.length < 2) throw usageError(refuseCmd)
     const [phone, ...words] = args
-    const reason = words.join(' ').trim()
-    // eslint-disable-next-line no-control-regex
-    if (!reason || /[\u0000-\u001f\u007f]/.test(reason) || [...reason].length > REASON_MAX)
-      throw new AdminError(`the reason must be 1 to ${REASON_MAX} characters on one line`, 2)
+    const reason = reviewReason(words)
     const user = userOf(db, phone)
     if (!refuseApplication(db, user.id, reason, dateTimeText(new Date()))) throw noneUnderReview(db, user)
     return `${user.username}: shop application refused`

@@ -2,17 +2,11 @@
 import type { DB } from '../db/open'
 import { levelCount } from '../db/levels'
 import { setShopOwner } from '../db/shops'
-import { createUser, findUserById, findUserByUsername, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
+import { createUser, findUserById, updateUser, UserExists, type UpdatableField, type UserChanges, type UserRow } from '../db/users'
 import { issueToken } from '../db/tokens'
 import { hashPasswordSync } from '../infra/passwords'
 import { isMobile, isPassword } from '../request/fields'
-import { AdminError, usageError, type Command } from './command'
-
-function userOf(db: DB, phone: string): UserRow {
-  const u = findUserByUsername(db, phone)
-  if (!u) throw new AdminError(`no user with the phone ${phone}`)
-  return u
-}
+import { AdminError, usageError, userOf, type Command } from './command'
 
 type Parse = (raw: string, db: DB) => string | number
 

@@ -8,7 +8,7 @@ import QRCode from 'qrcode'
 // A CommonJS package: Node gives its exports as one default.
 import zxing from '@zxing/library'
 
-// Part of each name: a change of the drawing gives new names.
+// Goes into each name: a change of the drawing gives new names.
 const DRAWING = 'png-whole-q4-M-read'
 const LEVEL = 'M'
 /** The quiet zone, in modules: readers need four. */
