@@ -17,7 +17,12 @@ import rules from './rules'
 import shop from './shop'
 import sign from './sign'
 import team from './team'
+import station from './station'
+import stationRun from './stationRun'
+import stationHelp from './stationHelp'
+import consult from './consult'
 import upload from './upload'
 import user from './user'
+import usedCar from './usedCar'
 
-export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map, pay, reseller, apply, team, sign, certify, help, plan, forum]
+export const routes: FastifyPluginAsync[] = [content, user, upload, account, rules, home, shop, goods, notice, map, pay, reseller, apply, team, sign, certify, help, plan, forum, station, stationRun, stationHelp, consult, usedCar]

@@ -5,6 +5,7 @@
 import * as account from './account'
 import * as apply from './apply'
 import * as certify from './certify'
+import * as consult from './consult'
 import * as content from './content'
 import * as forum from './forum'
 import * as goods from './goods'
@@ -17,7 +18,11 @@ import * as reseller from './reseller'
 import * as rules from './rules'
 import * as shop from './shop'
 import * as sign from './sign'
+import * as station from './station'
+import * as stationHelp from './stationHelp'
+import * as stationRun from './stationRun'
 import * as team from './team'
+import * as usedCar from './usedCar'
 import * as user from './user'
 
 type Operations<M> = Omit<M, `read${string}`>
@@ -29,6 +34,7 @@ export const api = {
   ...operations(account),
   ...operations(apply),
   ...operations(certify),
+  ...operations(consult),
   ...operations(content),
   ...operations(forum),
   ...operations(goods),
@@ -41,7 +47,11 @@ export const api = {
   ...operations(rules),
   ...operations(shop),
   ...operations(sign),
+  ...operations(station),
+  ...operations(stationHelp),
+  ...operations(stationRun),
   ...operations(team),
+  ...operations(usedCar),
   ...operations(user),
 }
 export type Api = typeof api

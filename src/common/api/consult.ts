@@ -1,0 +1,2 @@
+// Truck consulting and car-care knowledge.
+export {}

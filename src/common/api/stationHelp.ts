@@ -1,0 +1,2 @@
+// A station's help requests and its activity log.
+export {}

@@ -1,0 +1,2 @@
+// Running a station: its record, people, hand-over, leaving, and its news.
+export {}

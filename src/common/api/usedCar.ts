@@ -1,0 +1,2 @@
+// The used-car market.
+export {}
