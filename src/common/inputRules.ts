@@ -7,7 +7,19 @@ export type Rule = readonly [passed: boolean, failure: string]
 // Whole text, ASCII digits only: a blank or a full-width digit is a wrong number.
 const MOBILE = /^1[3456789]\d{9}$/
 
-export const mobileRule = (v: string): Rule => [MOBILE.test(v), '手机号不正确']
+export const isMobile = (v: string): boolean => MOBILE.test(v)
+
+export const mobileRule = (v: string): Rule => [isMobile(v), '手机号不正确']
+
+// 18 characters: area code, a 19nn/20nn birth date whose day exists by month length alone (29
+// days in every February), a sequence, and a last digit or x/X. The check digit is not tested.
+const ID_CARD = new RegExp(
+  '^[1-9]\\d{5}(19|20)\\d{2}' +
+    '((0[13578]|1[02])(0[1-9]|[12]\\d|3[01])|(0[469]|11)(0[1-9]|[12]\\d|30)|02(0[1-9]|1\\d|2[0-9]))' +
+    '\\d{3}[\\dxX]$',
+)
+
+export const isIdCard = (v: string): boolean => ID_CARD.test(v)
 
 export const smsCodeRule = (v: string): Rule => [v !== '', '请输入验证码']
 
