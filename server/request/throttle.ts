@@ -69,6 +69,12 @@ export const WRITES = {
   post: writes('post', '发帖', 3, 30),
   /** Comments under posts and the replies to them. */
   comment: writes('comment', '评论', 10, 100),
+  /** Used-car listings. */
+  usedCar: writes('used-car', '发布车辆', 3, 20),
+  /** Station filings, joins and reviews, a master's changes, a member leaving. */
+  station: writes('station', '驿站操作', 30, 500),
+  /** A station's news items and their publishing. */
+  news: writes('news', '新闻操作', 10, 100),
 } satisfies Record<string, Throttle>
 
 export type WriteKind = keyof typeof WRITES

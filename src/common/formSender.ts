@@ -20,14 +20,16 @@ export interface FormSenderOptions<T> {
   onSuccess?: (data: T) => void
   /** The screen's own toast on a success, before the service's `msg` (which replaces it when there is one). */
   successToast?: { text: string; duration: number }
-  /** The service's `msg` on a success: shown this long (1500 ms when absent), or not at all. */
-  successMsg?: { duration: number } | false
+  /** The service's `msg` on a success: shown this long (1500 ms when absent), with the success icon when asked, or not at all. */
+  successMsg?: { duration?: number; icon?: 'success' } | false
   /** Shows the service's `msg`, of a success or a refusal, other than as a toast (a dialog). */
   showMsg?: (msg: string) => void
   /** No "网络请求失败" for a failed call: the screen puts things back itself. */
   quietFailure?: boolean
-  /** Milliseconds from a success to going back one page (0: at once); the page stays when absent. */
+  /** Milliseconds from a success to going back (0: at once); the page stays when absent. */
   backAfter?: number
+  /** How many pages a success goes back (1 when absent). */
+  backPages?: number
   /**
    * 'after success' (the default): inert while the call is out and, after a success, for good
    * (the page is on its way out). 'in flight': a screen that sends again. 'never': every tap sends.
@@ -53,11 +55,11 @@ export function useFormSender<T = unknown>(opts: FormSenderOptions<T> = {}): For
 
   function goBack(): void {
     // Gone already (the back key during the wait): do not take the user further back.
-    if (page && topPage.value === page) navigateBack(1)
+    if (page && topPage.value === page) navigateBack(opts.backPages ?? 1)
   }
 
-  const say = (msg: string, duration?: number) =>
-    opts.showMsg ? opts.showMsg(msg) : toast(msg, duration === undefined ? {} : { duration })
+  const say = (msg: string, shown: { duration?: number; icon?: 'success' } = {}) =>
+    opts.showMsg ? opts.showMsg(msg) : toast(msg, shown)
 
   function succeed(data: T, msg: string): void {
     if (inert === 'after success') done = true
@@ -65,7 +67,7 @@ export function useFormSender<T = unknown>(opts: FormSenderOptions<T> = {}): For
     if (opts.backAfter === 0) goBack()
     else if (opts.backAfter !== undefined) backTimer = setTimeout(goBack, opts.backAfter)
     if (opts.successToast) toast(opts.successToast.text, { duration: opts.successToast.duration })
-    if (opts.successMsg !== false) say(msg, opts.successMsg?.duration)
+    if (opts.successMsg !== false) say(msg, opts.successMsg)
   }
 
   const send = async (call: () => Promise<ApiEnvelope<unknown>>, ...rules: Rule[]): Promise<boolean> => {
