@@ -21,6 +21,25 @@ export async function pickOnePicture(
 }
 
 /**
+ * Uploads picked pictures one after another, in the order picked, handing on each address as it
+ * arrives; the first that fails ends the batch, and the ones after it are not sent. Every pick
+ * is released. Answers how many were uploaded.
+ */
+export async function uploadInOrder(picked: readonly ChosenImage[], onUploaded: (src: string, index: number) => void): Promise<number> {
+  let done = 0
+  try {
+    for (const p of picked) {
+      const src = await uploadPicked(p)
+      if (src === null) break
+      onUploaded(src, done++)
+    }
+  } finally {
+    for (const rest of picked.slice(done + 1)) releaseImage(rest.path)
+  }
+  return done
+}
+
+/**
  * Uploads a picked picture and releases it: its address, or null when the upload failed (a
  * reply without a `data.src` is a failure). With `loading`, that text masks the screen meanwhile.
  */
