@@ -1,5 +1,6 @@
 // Driver stations: the directory, one station's page, founding a station and joining one.
-import { records, text } from '../read'
+import { flag, num, record, records, text } from '../read'
+import { readStationRecord } from './stationRun'
 import { http, withQuery } from '../service'
 import type { Fields } from './types'
 
@@ -266,4 +267,79 @@ export function readAreaOptions(data: unknown): AreaOption[] {
       records<AreaCity>(p.city).map((c) => option(c, records<AreaDistrict>(c.district).map((d) => option(d, [])))),
     ),
   )
+}
+
+/** One station of a directory page; missing fields read empty. */
+export function readStationSummary(v: unknown): StationSummary {
+  const r = record<StationSummary>(v)
+  return {
+    id: num(r.id),
+    station_name: text(r.station_name),
+    station_avatar: text(r.station_avatar),
+    station_friends: num(r.station_friends),
+    is_prepared: num(r.is_prepared, 1),
+    province_name: text(r.province_name),
+    city_name: text(r.city_name),
+    district_name: text(r.district_name),
+    sign: text(r.sign),
+  }
+}
+
+/** The caller's own station from a `/st_list` reply (its page of stations is read apart). */
+export function readOwnStation(data: unknown): Omit<StationListData, 'list'> {
+  const r = record<StationListData>(data)
+  return { station_id: num(r.station_id), station_status: num(r.station_status), is_manager: num(r.is_manager) }
+}
+
+export function readStationMember(v: unknown): StationMember {
+  const r = record<StationMember>(v)
+  return { avatar: text(r.avatar), name: text(r.name), telephone: text(r.telephone), is_manager: flag(r.is_manager) }
+}
+
+export function readStationRole(v: unknown): StationRole {
+  const r = record<StationRole>(v)
+  return { title: text(r.title), path: text(r.path), mine: num(r.mine) }
+}
+
+/** `/st_detail`'s record, people and role button; the activity log is not read. */
+export function readStationDetail(data: unknown): Omit<StationDetailData, 'logs'> {
+  const r = record<StationDetailData>(data)
+  return {
+    info: readStationRecord(r.info),
+    friends: records(r.friends).map(readStationMember),
+    role: readStationRole(r.role),
+  }
+}
+
+/** The identity `/sf_info` holds for the station's founder (`station_info`) or the caller (`u_info`). */
+export function readStationIdentity(key: 'station_info' | 'u_info'): (data: unknown) => StationIdentity {
+  return (data) => {
+    const r = record<StationIdentity>(record<Record<string, unknown>>(data)[key])
+    return {
+      name: text(r.name),
+      telephone: text(r.telephone),
+      avatar: text(r.avatar),
+      id_card: text(r.id_card),
+      id_card_pic: text(r.id_card_pic),
+    }
+  }
+}
+
+export function readJoinApplication(v: unknown): JoinApplication {
+  const r = record<JoinApplication>(v)
+  return {
+    id: num(r.id),
+    avatar: text(r.avatar),
+    name: text(r.name),
+    telephone: text(r.telephone),
+    status: text(r.status),
+    province_name: text(r.province_name),
+    city_name: text(r.city_name),
+    district_name: text(r.district_name),
+  }
+}
+
+/** The caller's own applications (`list`) or those waiting in the station it masters (`friends`). */
+export function readJoinApplications(key: 'list' | 'friends'): (data: unknown) => JoinApplication[] {
+  return (data) => records(record<Record<string, unknown>>(data)[key]).map(readJoinApplication)
 }

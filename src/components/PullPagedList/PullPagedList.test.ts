@@ -8,6 +8,7 @@ import type { ApiEnvelope } from '@/common/api/types'
 import { ServiceFailure } from '@/common/service'
 import { settle, widgetTest } from '@/testing/harness'
 import { toastText } from '@/testing/ui'
+import { toast } from '@/platform/ui'
 import { heldOperation, pageItems, reachEnd as scrollToEnd } from '@/testing/lists'
 
 interface Station {
@@ -142,6 +143,48 @@ describe('PullPagedList', () => {
     await svc.release(0)
     expect(rows()).toHaveLength(20)
     expect(model.refreshing).toBe(false)
+  })
+
+  it('drops whole the replies of a renew that a later renew overtook', async () => {
+    let filter = 'A'
+    const svc = heldOperation((page: number, limit: number): ApiEnvelope<unknown> => ({
+      code: 200,
+      msg: '',
+      data: { list: pageItems(page === 1 ? 20 : 30, page, limit, (n) => ({ name: `${filter}${n}` })) },
+    }))
+    const onReply = vi.fn()
+    const { model } = mountList({ load: svc.op, onReply })
+    svc.hold()
+    void model.load('renew')
+    await reachEnd()
+    filter = 'B'
+    void model.load('renew')
+    toast('marker', { duration: 0 })
+    // Filter B answers first; then the older renew and its "more" come in, late.
+    await svc.release(2)
+    await svc.release(0)
+    await svc.release(1, { code: 500, msg: '旧的', data: null })
+    expect(rows()).toHaveLength(20)
+    expect(rows().every((r) => r.startsWith('B'))).toBe(true)
+    expect(onReply).toHaveBeenCalledTimes(1)
+    expect(toastText()).toBe('marker')
+    expect(model.page).toBe(1)
+    expect(model.loadState).toBe('more')
+  })
+
+  it('a "more" overtaken by a failed renew leaves the page at 1 and the end open', async () => {
+    const svc = stations(60)
+    const { model } = mountList({ load: svc.op })
+    await model.load('renew')
+    svc.hold()
+    await reachEnd()
+    model.pullDown()
+    await svc.release(1, { code: 500, msg: '稍后再试', data: null })
+    await svc.release(0, { code: 500, msg: '旧的', data: null })
+    expect(toastText()).toBe('稍后再试')
+    expect(model.page).toBe(1)
+    expect(model.loadState).toBe('more')
+    expect(rows()).toHaveLength(20)
   })
 
   it('starting empty, loads nothing at the end until a page has answered', async () => {

@@ -1,9 +1,12 @@
 // One list filled page by page, with pull-down refresh: the station screens and the used-car
-// market. The load state only decides whether reaching the end loads more.
+// market. The load state only decides whether reaching the end loads more. Every renew starts a
+// new generation: a reply to an older one (asked with a filter since changed) is dropped whole,
+// so two filters never mix in one list.
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import type { ApiEnvelope } from '@/common/api/types'
-import { loadData } from '@/common/outcome'
+import { NETWORK_FAILED, outcome } from '@/common/outcome'
 import { listOf } from '@/common/read'
+import { toast } from '@/platform/ui'
 import type { LoadState, PullLoad } from '../lists'
 
 export interface PullPagedListOptions {
@@ -38,18 +41,35 @@ export function usePullPagedList<T = unknown>(options: PullPagedListOptions): Pu
   const loadState = ref<LoadState>(options.initialState ?? 'more')
   const refreshing = ref(false)
 
+  let generation = 0
+  /** The generation of the "more" that is out, if any. */
+  let moreOf: number | null = null
+
   async function load(kind: PullLoad): Promise<void> {
-    if (kind === 'renew') page.value = 1
-    else {
+    if (kind === 'renew') {
+      generation++
+      page.value = 1
+    } else {
       page.value += 1
       loadState.value = 'loading'
+      moreOf = generation
     }
-    const got = await loadData(async () => {
-      const reply = await options.load(page.value, limit)
-      options.onReply?.(reply, kind)
-      return reply
-    }, (data) => listOf<T>(data))
-    if (!got) return refused(kind)
+    const mine = generation
+    const res = await outcome(
+      async () => {
+        const reply = await options.load(page.value, limit)
+        if (mine === generation) options.onReply?.(reply, kind)
+        return reply
+      },
+      { quiet: true, read: (data) => listOf<T>(data) },
+    )
+    if (kind === 'more' && moreOf === mine) moreOf = null
+    if (mine !== generation) return
+    if (res.kind !== 'ok') {
+      toast(res.kind === 'failed' ? NETWORK_FAILED : res.msg)
+      return refused(kind)
+    }
+    const got = res.data
     if (kind === 'renew') {
       refreshing.value = false
       items.value = markRaw([...got])
@@ -61,9 +81,12 @@ export function usePullPagedList<T = unknown>(options: PullPagedListOptions): Pu
 
   /** A renew that did not answer ends the indicator; a more gives its page back. */
   function refused(kind: PullLoad): void {
-    if (kind === 'renew') refreshing.value = false
-    else {
-      page.value -= 1
+    if (kind === 'renew') {
+      refreshing.value = false
+      // A "more" dropped with the older generation must not leave the end locked.
+      if (loadState.value === 'loading' && moreOf !== generation) loadState.value = 'more'
+    } else {
+      page.value = Math.max(1, page.value - 1)
       loadState.value = 'more'
     }
   }
