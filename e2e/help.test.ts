@@ -47,7 +47,8 @@ test('a request goes from waiting to rescued to solved, seen by another driver a
   await phoneOfB.setGeolocation(NEAR_ZHENGZHOU)
   const pageB = await phoneOfB.newPage()
   await openApp(pageB, hashOf(ROUTES.saveList), { stored: loggedIn(b) })
-  const first = topPage(pageB).locator('.ptl-panel[data-index="0"] .help-item').first()
+  // Journeys running alongside publish too: find this one by its words.
+  const first = topPage(pageB).locator('.ptl-panel[data-index="0"] .help-item').filter({ hasText: what })
   await expect(first.locator('.help-item__title')).toHaveText(`#紧急救援#${what}`)
   await expect(first.locator('.help-item__badge')).toHaveText('等待救援')
   await expect(first.locator('.help-item__address')).toHaveText(pickedName)
@@ -76,7 +77,7 @@ test('a request goes from waiting to rescued to solved, seen by another driver a
 
   // B finds it under solved, with the evaluation.
   await topPage(pageB).locator('.ptl-label', { hasText: '救援成功' }).tap()
-  const solved = topPage(pageB).locator('.ptl-panel[data-index="2"] .help-item').first()
+  const solved = topPage(pageB).locator('.ptl-panel[data-index="2"] .help-item').filter({ hasText: what })
   await expect(solved.locator('.help-item__title')).toHaveText(`#紧急救援#${what}`)
   await expect(solved.locator('.help-item__badge')).toHaveText('已被救援')
   await expect(solved.locator('.help-item__appraise')).toHaveText('评价:卡友来得真快,谢谢!')

@@ -1,5 +1,6 @@
-// The square: classes, posts and their comments.
+// The square and the stations' forums: classes, posts and their comments.
 import type { DB } from './open'
+import { addStationLog } from './stations'
 
 export interface ForumClassRow {
   id: number
@@ -68,8 +69,13 @@ export function addForumClass(db: DB, name: string): number {
 const POST = `SELECT p.id, p.class_id, p.user_id, p.station_id, p.title, p.content, p.pic, p.addtime, u.user_code, u.avatar
   FROM forum_posts p JOIN users u ON u.id = p.user_id`
 
-/** Newest first; class 0 is every class. */
-export function listPosts(db: DB, q: { classId: number; userId?: number; limit: number; offset: number }): PostRow[] {
+/** Newest first; class 0 is every class. A station's forum is its posts of every class. */
+export function listPosts(db: DB, q: { classId: number; userId?: number; stationId?: number; limit: number; offset: number }): PostRow[] {
+  if (q.stationId) {
+    return db
+      .prepare(`${POST} WHERE p.station_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+      .all(q.stationId, q.limit, q.offset) as PostRow[]
+  }
   return db
     .prepare(
       `${POST}
@@ -126,4 +132,13 @@ export function addForumTalk(db: DB, t: { forumId: number; userId: number; conte
 /** Marks the writer's own live comment deleted; answers whether it did. */
 export function deleteOwnForumTalk(db: DB, id: number, userId: number): boolean {
   return db.prepare('UPDATE forum_talks SET is_del = 1 WHERE id = ? AND user_id = ? AND is_del = 0').run(id, userId).changes === 1
+}
+
+/** A post written in a station, and its line in the station's log, together. */
+export function addStationPost(db: DB, p: NewPost & { stationId: number }, log: { name: string; title: string }): number {
+  return db.transaction(() => {
+    const id = addPost(db, p)
+    addStationLog(db, { stationId: p.stationId, userId: p.userId, name: log.name, title: log.title, addtime: p.addtime })
+    return id
+  })()
 }

@@ -32,22 +32,22 @@ export interface NewHelp {
   dealtime?: string
   appraise?: string
   stationId?: number
-  stationInfo?: string
 }
 
-const SELECT_HELP = `SELECT h.id, h.user_id, u.user_code, h.title, h.address, h.lat, h.lng, h.phone, h.status,
-  h.addtime, h.dealtime, h.appraise, h.station_id, h.station_info, h.pic
-  FROM helps h JOIN users u ON u.id = h.user_id`
+// A station request shows its station's current name.
+export const SELECT_HELP = `SELECT h.id, h.user_id, u.user_code, h.title, h.address, h.lat, h.lng, h.phone, h.status,
+  h.addtime, h.dealtime, h.appraise, h.station_id, COALESCE(s.station_name, '') AS station_info, h.pic
+  FROM helps h JOIN users u ON u.id = h.user_id LEFT JOIN stations s ON s.id = h.station_id AND h.station_id > 0`
 
 export function addHelp(db: DB, h: NewHelp): number {
   const r = db
     .prepare(
-      `INSERT INTO helps (user_id, title, address, lat, lng, phone, status, addtime, dealtime, appraise, station_id, station_info)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO helps (user_id, title, address, lat, lng, phone, status, addtime, dealtime, appraise, station_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       h.userId, h.title, h.address, h.lat, h.lng, h.phone, h.status ?? 0, h.addtime,
-      h.dealtime ?? '', h.appraise ?? '', h.stationId ?? 0, h.stationInfo ?? '',
+      h.dealtime ?? '', h.appraise ?? '', h.stationId ?? 0,
     )
   return Number(r.lastInsertRowid)
 }

@@ -67,10 +67,6 @@ describe('/f_list and /f_mine', () => {
     expect(all.find((p) => p.pic)!.pic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
   })
 
-  it("answers a station's forum with no posts while there are no stations", async () => {
-    expect((await api.f_list({ station_id: 3, class_id: 0, page: 1, limit: 20 })).data.list).toEqual([])
-  })
-
   it("lists only the user's own posts, by class or all", async () => {
     const me = newUser()
     await post(me, { title: '我的第一帖', class_id: classes()[0]!.id })
@@ -99,7 +95,7 @@ describe('/f_add', () => {
     ['a blank title', { title: '   ' }, '标题不能为空'],
     ['a title over the cap', { title: '长'.repeat(51) }, '标题不能超过50个字'],
     ['a picture from elsewhere', { pic: 'https://elsewhere.example/a.png' }, '图片无效,请重新上传'],
-    ['a station post before stations exist', { station_id: 2 }, '驿站暂未开放,请在卡友广场发帖'],
+    ['a station post by someone outside the station', { station_id: 2 }, '只有本驿站的站友才能在驿站发帖'],
   ])('refuses %s and adds nothing', async (_, fields, msg) => {
     const me = newUser()
     const before = (await list(0, 1))[0]!.id

@@ -1,16 +1,18 @@
-// The square: classes, posts, one post and its flat comments.
+// The square and the stations' forums: classes, posts, one post and its flat comments.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   ForumClassData,
   ForumDetail,
   ForumListData,
   ForumPost,
+  ForumStationInfo,
   ForumTalk,
   ForumTalksData,
 } from '../../src/common/api/forum'
 import {
   addForumTalk,
   addPost,
+  addStationPost,
   deleteOwnForumTalk,
   findForumClass,
   findForumTalk,
@@ -20,7 +22,10 @@ import {
   listPosts,
   type PostRow,
 } from '../db/forum'
+import { STATION_POST_LOG } from '../db/stationHelp'
+import { findApprovedStation, findStation, membershipOf, peopleOf, type StationRow } from '../db/stations'
 import { nowText } from '../infra/time'
+import { stationSummary } from '../records/station'
 import { absoluteUrl, ownUpload } from '../records/urls'
 import { currentUser, requireUser } from '../request/auth'
 import { ok, refuse } from '../request/envelope'
@@ -47,9 +52,50 @@ export function inertBody(typed: string): string {
   return html.replace(/&/g, '&amp;').replace(/\n/g, '&lt;br&gt;')
 }
 
-// Stations have no tables yet: every post is a square post and carries no station record.
-function listed(req: FastifyRequest, p: PostRow): ForumPost {
-  return { id: p.id, title: p.title, content: p.content, pic: absoluteUrl(req, p.pic), addtime: p.addtime, station_id: p.station_id }
+/** The station a post was written in, as it is now; once per station within one reply. */
+function stationInfoOf(req: FastifyRequest): (id: number) => ForumStationInfo | undefined {
+  const seen = new Map<number, ForumStationInfo | undefined>()
+  return (id) => {
+    if (!seen.has(id)) {
+      const s = findStation(req.server.ctx.db, id)
+      seen.set(id, s ? stationSummaryInfo(req, s) : undefined)
+    }
+    return seen.get(id)
+  }
+}
+
+function stationSummaryInfo(req: FastifyRequest, s: StationRow): ForumStationInfo {
+  const { station_avatar, station_friends, station_name, province_name, city_name, district_name, sign } = stationSummary(
+    req,
+    s,
+    peopleOf(req.server.ctx.db, s.id),
+  )
+  return { station_avatar, station_friends, station_name, province_name, city_name, district_name, sign }
+}
+
+function listed(req: FastifyRequest, p: PostRow, station = stationInfoOf(req)): ForumPost {
+  const post: ForumPost = {
+    id: p.id,
+    title: p.title,
+    content: p.content,
+    pic: absoluteUrl(req, p.pic),
+    addtime: p.addtime,
+    station_id: p.station_id,
+  }
+  const info = p.station_id > 0 ? station(p.station_id) : undefined
+  if (info) post.station_info = info
+  return post
+}
+
+const listedAll = (req: FastifyRequest, rows: PostRow[]): ForumPost[] => {
+  const station = stationInfoOf(req)
+  return rows.map((p) => listed(req, p, station))
+}
+
+/** `station_id`, when sent, names the post's own station (0 or empty: the square). */
+function checkPostStation(req: FastifyRequest, post: PostRow): void {
+  if (text(req, 'station_id') === '') return
+  if (idParam(req, 'station_id') !== post.station_id) refuse(400, '该帖子不属于这个驿站')
 }
 
 const livePost = (req: FastifyRequest): PostRow => byId(req, 'forum_id', findPost, '帖子不存在')
@@ -65,19 +111,25 @@ export default async function forumRoutes(app: FastifyInstance) {
   })
 
   app.get('/f_list', async (req) => {
-    // A station's forum is empty until stations exist.
-    if (idParam(req, 'station_id') > 0) return ok({ list: [] } satisfies ForumListData)
     const { limit, offset } = paging(req)
+    if (text(req, 'station_id') !== '' && text(req, 'station_id') !== '0') {
+      const station = byId(req, 'station_id', findApprovedStation, '驿站不存在')
+      const data: ForumListData = { list: listedAll(req, listPosts(app.ctx.db, { classId: 0, stationId: station.id, limit, offset })) }
+      return ok(data)
+    }
     const classId = Math.max(0, intParam(req, 'class_id', 0))
-    const data: ForumListData = { list: listPosts(app.ctx.db, { classId, limit, offset }).map((p) => listed(req, p)) }
+    const data: ForumListData = { list: listedAll(req, listPosts(app.ctx.db, { classId, limit, offset })) }
     return ok(data)
   })
 
   app.post('/f_add', async (req) => {
     const user = requireUser(req)
-    // No station may be named before stations exist.
-    const station = text(req, 'station_id')
-    if (station !== '' && station !== '0') refuse(400, '驿站暂未开放,请在卡友广场发帖')
+    // Only the station's own people post in it; who they are comes from the token.
+    const named = text(req, 'station_id')
+    const stationId = named === '' ? 0 : idParam(req, 'station_id')
+    if (named !== '' && named !== '0' && stationId === 0) refuse(404, '驿站不存在')
+    const member = stationId > 0 ? membershipOf(app.ctx.db, user.id) : undefined
+    if (stationId > 0 && member?.station_id !== stationId) refuse(403, '只有本驿站的站友才能在驿站发帖')
     const cls = byId(req, 'class_id', findForumClass, '请选择分类')
     const title = line(req, 'title', { label: '标题', max: TITLE_MAX, short: '标题不能为空' })
     const content = block(req, 'content', { label: '内容', max: CONTENT_MAX, min: 0 })
@@ -85,7 +137,9 @@ export default async function forumRoutes(app: FastifyInstance) {
     const pic = sent ? ownUpload(req, sent) : ''
     if (pic === undefined) refuse(400, '图片无效,请重新上传')
     allowWrite(app.ctx, 'post', user.id)
-    addPost(app.ctx.db, { classId: cls.id, userId: user.id, title, content, pic, addtime: nowText(app.ctx) })
+    const post = { classId: cls.id, userId: user.id, title, content, pic, addtime: nowText(app.ctx) }
+    if (member) addStationPost(app.ctx.db, { ...post, stationId }, { name: member.name, title: STATION_POST_LOG })
+    else addPost(app.ctx.db, post)
     return ok(null, '发布成功')
   })
 
@@ -94,7 +148,7 @@ export default async function forumRoutes(app: FastifyInstance) {
     const { limit, offset } = paging(req)
     const classId = Math.max(0, intParam(req, 'class_id', 0))
     const data: ForumListData = {
-      list: listPosts(app.ctx.db, { classId, userId: user.id, limit, offset }).map((p) => listed(req, p)),
+      list: listedAll(req, listPosts(app.ctx.db, { classId, userId: user.id, limit, offset })),
     }
     return ok(data)
   })
@@ -147,6 +201,7 @@ export default async function forumRoutes(app: FastifyInstance) {
   app.post('/f_talk', async (req) => {
     const user = requireUser(req)
     const post = livePost(req)
+    checkPostStation(req, post)
     const content = talkText(req)
     allowWrite(app.ctx, 'comment', user.id)
     addForumTalk(app.ctx.db, { forumId: post.id, userId: user.id, content, parentId: 0, addtime: nowText(app.ctx) })
@@ -156,6 +211,7 @@ export default async function forumRoutes(app: FastifyInstance) {
   app.post('/f_reply', async (req) => {
     const user = requireUser(req)
     const post = livePost(req)
+    checkPostStation(req, post)
     const content = talkText(req)
     const parent = byId(req, 'p_talk_id', findForumTalk, '回复的评论不存在')
     if (parent.forum_id !== post.id) refuse(404, '回复的评论不存在')

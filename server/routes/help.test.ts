@@ -188,11 +188,15 @@ describe('/helps', () => {
     expect((await (await fetch(`${svc.url}/helps?status=%202%20&limit=20&page=1`)).json()).data.list).toEqual(solved)
   })
 
-  it('shows a station request with its station, others without', async () => {
+  it("shows a station request with its station's current name, others without", async () => {
     const u = findUserByUsername(svc.db, '13800000002')!
-    addHelp(svc.db, { userId: u.id, title: '驿站求助', address: '济南', ...JINAN, phone: '13800000002', addtime: 'x', status: 0, stationId: 7, stationInfo: '测试驿站' })
+    addHelp(svc.db, { userId: u.id, title: '平常求助', address: '济南', ...JINAN, phone: '13800000002', addtime: 'x', status: 0 })
+    addHelp(svc.db, { userId: u.id, title: '驿站求助', address: '济南', ...JINAN, phone: '13800000002', addtime: 'x', status: 0, stationId: 1 })
+    const name = svc.db.prepare('SELECT station_name FROM stations WHERE id = 1').pluck().get()
+    svc.db.prepare("UPDATE stations SET station_name = '改名后的爱心驿站' WHERE id = 1").run()
     const [head, next] = (await api.helps({ status: 0, limit: 2, page: 1 })).data.list
-    expect(head).toMatchObject({ station_id: 7, station_info: '测试驿站' })
-    expect(next!.station_info).toBe('')
+    svc.db.prepare('UPDATE stations SET station_name = ? WHERE id = 1').run(name)
+    expect(head).toMatchObject({ station_id: 1, station_info: '改名后的爱心驿站' })
+    expect(next).toMatchObject({ station_id: 0, station_info: '' })
   })
 })

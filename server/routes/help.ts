@@ -23,9 +23,9 @@ export const APPRAISE_MAX = 300
 export const OWN_HELPS_SHOWN = 200
 
 // Others dial this number from the list: digits only, so nothing but a number reaches a dialler.
-const PHONE = /^[0-9]{3,20}$/
+export const PHONE = /^[0-9]{3,20}$/
 
-function helpRecord(req: FastifyRequest, h: HelpRow): HelpRequest {
+export function helpRecord(req: FastifyRequest, h: HelpRow): HelpRequest {
   return {
     id: h.id,
     user_code: h.user_code,

@@ -1,5 +1,5 @@
-// Rescue requests of every status along the demo cities' roads, a few asked through a station,
-// and the shops that rescue for free.
+// Rescue requests of every status along the demo cities' roads, and the shops that rescue for
+// free. The stations' own requests are seeded with their people (stationHelp.ts).
 import { addHelp, setFreeHelp } from '../db/helps'
 import { findUserByUsername } from '../db/users'
 import { dateTimeText } from '../infra/time'
@@ -25,12 +25,6 @@ const APPRAISALS = ['师傅来得很快,非常感谢!', '卡友互助,好人一�
 // Who asks (by phone), and how often; 张师傅 has one waiting and one being rescued.
 const ASKERS = ['13800000002', '13800000021', '13800000022', '13800000023', '13800000031', '13800000032', '13800000003']
 
-// Station requests until stations have their own tables: the station's id and how it shows.
-const STATIONS = [
-  { id: 1, info: '济南历城驿站' },
-  { id: 2, info: '郑州管城驿站' },
-]
-
 /** 24 waiting, 6 being rescued, 6 solved, 2 cancelled, and the demo driver's two. */
 const PLAN: number[] = [...Array(24).fill(0), ...Array(6).fill(1), ...Array(6).fill(2), -1, -1]
 
@@ -48,7 +42,6 @@ export function seedHelps({ db, now }: SeedContext): void {
     const spot = spots[i % spots.length]!
     const at = { lat: spot.lat + (i % 5) * 0.004, lng: spot.lng + (i % 3) * 0.005 }
     const minutes = (ordered.length - i) * 47
-    const station = i % 7 === 3 ? STATIONS[i % STATIONS.length] : undefined
     addHelp(db, {
       userId: user.id,
       title: TROUBLES[i % TROUBLES.length]!,
@@ -60,8 +53,6 @@ export function seedHelps({ db, now }: SeedContext): void {
       status,
       dealtime: status === 2 ? ago(minutes - 90) : '',
       appraise: status === 2 ? APPRAISALS[i % APPRAISALS.length]! : '',
-      stationId: station?.id,
-      stationInfo: station?.info,
     })
   })
   const demo = findUserByUsername(db, '13800000001')

@@ -158,16 +158,29 @@ export function f_talks(p: { forum_id: number | string; token: string; page?: nu
   )
 }
 
-export function f_talk(p: { token: string; forum_id: number | string; content: string }) {
-  return http.request<null>('POST', '/f_talk', { token: p.token, forum_id: p.forum_id, content: p.content })
+/** A comment on the post; a station's forum names its station before the text. */
+export function f_talk(p: { token: string; forum_id: number | string; station_id?: number | string; content: string }) {
+  return http.request<null>('POST', '/f_talk', {
+    token: p.token,
+    forum_id: p.forum_id,
+    ...(p.station_id === undefined ? {} : { station_id: p.station_id }),
+    content: p.content,
+  })
 }
 
-/** A reply to the comment `p_talk_id` of the same post. */
-export function f_reply(p: { token: string; forum_id: number | string; content: string; p_talk_id: number | string }) {
+/** A reply to the comment `p_talk_id` of the same post; a station's forum names its station after the text. */
+export function f_reply(p: {
+  token: string
+  forum_id: number | string
+  content: string
+  station_id?: number | string
+  p_talk_id: number | string
+}) {
   return http.request<null>('POST', '/f_reply', {
     token: p.token,
     forum_id: p.forum_id,
     content: p.content,
+    ...(p.station_id === undefined ? {} : { station_id: p.station_id }),
     p_talk_id: p.p_talk_id,
   })
 }
