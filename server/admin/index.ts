@@ -1,10 +1,12 @@
 // The operator's back office as a table of commands; a group of commands is one more file
 // spread into the table.
 import { AdminError, type AdminContext, type Command } from './command'
+import { carCommands } from './cars'
 import { certifyCommands } from './certify'
 import { coinCommands } from './coins'
 import { shopCommands } from './shops'
 import { signCommands } from './sign'
+import { stationCommands } from './stations'
 import { userCommands } from './users'
 
 export { AdminError, type AdminContext, type Command } from './command'
@@ -15,6 +17,8 @@ export const commands: Record<string, Command> = {
   ...certifyCommands,
   ...shopCommands,
   ...signCommands,
+  ...stationCommands,
+  ...carCommands,
   help: {
     usage: 'help',
     summary: 'list the commands',

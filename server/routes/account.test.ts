@@ -388,6 +388,15 @@ describe('/u_center_nav', () => {
     }
   })
 
+  it("adds the station applications for a station's master only", async () => {
+    const names = async (phone: string) => (await api.u_center_nav({ token: svc.tokenFor(phone) })).data.nav_list.map((e) => e.name)
+    // the demo station's master, one of its members, and a founder whose station is under review
+    expect(await names('13800000041')).toContain('驿站申请')
+    for (const phone of ['13800000042', '13800000044']) expect(await names(phone)).not.toContain('驿站申请')
+    const entry = (await api.u_center_nav({ token: svc.tokenFor('13800000041') })).data.nav_list.at(-1)
+    expect(entry?.path).toBe('/pages/stageMainView/joinLog')
+  })
+
   it('answers 401 to a guest and to an unknown token', async () => {
     for (const token of ['', 'f'.repeat(64)]) expect((await api.u_center_nav({ token })).code).toBe(401)
   })

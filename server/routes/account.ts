@@ -6,7 +6,8 @@ import type { CenterNavData, LoginData } from '../../src/common/api/types'
 import { issueToken, requireUser, revokeToken } from '../request/auth'
 import { ApiError, ok, refuse } from '../request/envelope'
 import { block, choice, line, mobile, newPassword, param, picture, raw, smsCode, text } from '../request/fields'
-import { listNav } from '../db/nav'
+import { listNav, type NavAudience } from '../db/nav'
+import { masterMembershipOf } from '../db/stations'
 import { creditPoints } from '../db/points'
 import { getIntSetting } from '../db/settings'
 import {
@@ -124,9 +125,11 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   app.get('/u_center_nav', async (req) => {
-    requireUser(req)
+    const user = requireUser(req)
+    // A station's master also finds the applications waiting in their station.
+    const audiences: NavAudience[] = masterMembershipOf(ctx.db, user.id) ? ['station_master'] : []
     const data: CenterNavData = {
-      nav_list: listNav(ctx.db).map((e) => ({ icon: absoluteUrl(req, e.icon), name: e.name, path: e.path })),
+      nav_list: listNav(ctx.db, audiences).map((e) => ({ icon: absoluteUrl(req, e.icon), name: e.name, path: e.path })),
     }
     return ok(data)
   })

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { putCertification } from '../db/certifications'
-import { addNav } from '../db/nav'
+import { addNav, type NavAudience } from '../db/nav'
 import { setSetting } from '../db/settings'
 import { findUserByUsername, setInviter } from '../db/users'
 import { TEXTS } from '../routes/rules'
@@ -23,7 +23,7 @@ export function seedPicture(uploadsDir: string, file: string, prefix: string): s
   return `/uploads/${name}`
 }
 
-export const DEMO_NAV: { name: string; icon: string; path: string }[] = [
+export const DEMO_NAV: { name: string; icon: string; path: string; audience?: NavAudience }[] = [
   { name: '扫码支付', icon: 'scan', path: '/pages/scan/scan' },
   { name: '每日签到', icon: 'sign', path: '/pages/sign/signMain/signMain' },
   { name: '我的养车币', icon: 'coins', path: '/pages/user/mycion/mycion' },
@@ -38,6 +38,7 @@ export const DEMO_NAV: { name: string; icon: string; path: string }[] = [
   { name: '我的求助', icon: 'help', path: '/pages/saveList/myHelp' },
   { name: '商家入驻', icon: 'store', path: '/pages/reseller/applyStore' },
   { name: '我的二手车', icon: 'usedcar', path: '/pages/CarMark/myCarList' },
+  { name: '驿站申请', icon: 'apply', path: '/pages/stageMainView/joinLog', audience: 'station_master' },
 ]
 
 export const DEMO_TEXTS: Record<string, string> = {

@@ -4,6 +4,7 @@
 //   13800000001  张师傅  a plain driver, not certified, a few coins
 //   13800000002  李师傅  a certified driver with coins and helping counters (level 3)
 //   13800000003  王老板  a shop owner (shop 1, owned in the shop step), certified
+//   13800000041…45       the stations' demo people (the station step, seed/stations.ts)
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { seedAccountPages } from './account'
 import { seedCertifications } from './certify'
 import type { SeedStep } from './context'
+import { seedConsult } from './consult'
 import { seedShopConsole } from './console'
 import { seedLevels, seedSettings, seedUsers } from './demo'
 import { seedForum } from './forum'
@@ -13,9 +14,13 @@ import { seedMapPoints } from './mapPoints'
 import { seedPlan } from './plan'
 import { seedShops } from './shops'
 import { seedSignIns } from './sign'
+import { seedStationNews } from './stationNews'
+import { seedStations } from './stations'
+import { seedStationHelp } from './stationHelp'
 import { seedTeam } from './team'
+import { seedUsedCars } from './usedCars'
 
-export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedMapPoints, seedShopConsole, seedHome, seedTeam, seedSignIns, seedCertifications, seedHelps, seedPlan, seedForum]
+export const seedSteps: SeedStep[] = [seedLevels, seedSettings, seedUsers, seedAccountPages, seedShops, seedMapPoints, seedShopConsole, seedHome, seedTeam, seedSignIns, seedCertifications, seedHelps, seedPlan, seedForum, seedStations, seedStationNews, seedConsult, seedUsedCars, seedStationHelp]
 
 /** True while no account, level or setting has ever been written. */
 export function isEmpty(db: DB): boolean {
