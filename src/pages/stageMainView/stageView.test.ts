@@ -8,6 +8,8 @@ import { currentPages, topPage } from '@/platform/navigator'
 // Each tab stands in for itself and tells which loadData calls it heard; the summary and the
 // members tab draw their real selves inside.
 const loads: number[] = []
+// The station id each tab that takes one had when it was created (its one load uses it).
+const createdWith: string[] = []
 vi.mock('./parts/stationTabs', async () => {
   const sum = (await import('./itemPage/stage-sum.vue')).default as Component
   const friend = (await import('./itemPage/stage-friend.vue')).default as Component
@@ -15,6 +17,7 @@ vi.mock('./parts/stationTabs', async () => {
     defineComponent({
       props: { stageId: { type: String, default: undefined }, scrollable: Boolean, role: { type: String, default: undefined }, info: { type: null, default: undefined } },
       setup(props, { expose }) {
+        if (props.stageId !== undefined) createdWith.push(props.stageId)
         expose({ loadData: () => loads.push(i) })
         return () =>
           h('div', { class: 'spy-tab', 'data-given': Object.keys(props).filter((k) => (props as Record<string, unknown>)[k] !== undefined).sort().join(','), 'data-role': props.role, 'data-scrollable': String(props.scrollable) }, inner ? [h(inner, { ...props })] : [])
@@ -48,6 +51,7 @@ const tabs = () => page().findAll('.spy-tab')
 
 async function open(reply: object = detail(), stored: Record<string, unknown> = LOGGED_IN) {
   loads.length = 0
+  createdWith.length = 0
   t.svc.on('/st_detail', reply as never)
   await t.open({ stack: ['pages/stageMainView/stageMainView', VIEW], stored })
   await settle()
@@ -73,6 +77,7 @@ describe('the station page', () => {
     ])
     expect([tabs()[3]!.attributes('data-role'), tabs()[5]!.attributes('data-role')]).toEqual(['1', '1'])
     expect(roleButton().text()).toBe('我的驿站')
+    expect(createdWith).toEqual(['3', '3', '3', '3'])
   })
 
   it('shows no preparation tag for a founded station, and no head after a failure', async () => {
