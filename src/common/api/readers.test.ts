@@ -14,8 +14,8 @@ import { readPlanArticle, readPlanConfig, readPlanDetail } from './plan'
 import { readForumDetail, readForumPost } from './forum'
 import { readConsultBanner, readConsultContacts, readConsultDetail, readKnowsArticle, readKnowsDetail } from './consult'
 import { readOwnCars, readReviewState, readTradeState, readUsedCar, readUsedCarBase, readUsedCars } from './usedCar'
-import { readMemberList, readNewsDetail, readNewsList, readStationRecord } from './stationRun'
-import { readJoinApplications, readOwnStation, readStationDetail, readStationIdentity, readStationSummary } from './station'
+import { readMemberList, readNewsDetail, readNewsList } from './stationRun'
+import { readJoinApplications, readOwnStation, readStationDetail, readStationIdentity, readStationRecord, readStationSummary } from './station'
 import { readStationLogs } from './stationHelp'
 
 const readers = {

@@ -1,6 +1,5 @@
 // Driver stations: the directory, one station's page, founding a station and joining one.
 import { flag, num, record, records, text } from '../read'
-import { readStationRecord } from './stationRun'
 import { http, withQuery } from '../service'
 import type { Fields } from './types'
 
@@ -282,6 +281,22 @@ export function readStationSummary(v: unknown): StationSummary {
     city_name: text(r.city_name),
     district_name: text(r.district_name),
     sign: text(r.sign),
+  }
+}
+
+/** A station's full record (the station page, the management screens, the honour tab). */
+export function readStationRecord(v: unknown): StationRecord {
+  const r = record<StationRecord>(v)
+  return {
+    ...readStationSummary(v),
+    score: num(r.score),
+    addtime: text(r.addtime),
+    station_time: num(r.station_time),
+    apply_time: text(r.apply_time),
+    system: text(r.system),
+    province: num(r.province),
+    city: num(r.city),
+    district: num(r.district),
   }
 }
 

@@ -1,7 +1,7 @@
 // Running a station: its record, people, hand-over, leaving, and its news.
 import { num, record, records, text } from '../read'
 import { http, withQuery } from '../service'
-import type { StationRecord } from './station'
+import { readStationRecord, type StationRecord } from './station'
 
 /** One entry of the master's member list: every application and membership of the station. */
 export interface StationMemberEntry {
@@ -86,30 +86,6 @@ export interface NewsDraft {
 }
 
 // Readers: every field present, whatever the service sent.
-
-/** A station's full record, as the management screens and the honour tab show it. */
-export function readStationRecord(v: unknown): StationRecord {
-  const r = record<StationRecord>(v)
-  return {
-    id: num(r.id),
-    station_name: text(r.station_name),
-    station_avatar: text(r.station_avatar),
-    station_friends: num(r.station_friends),
-    is_prepared: num(r.is_prepared),
-    province_name: text(r.province_name),
-    city_name: text(r.city_name),
-    district_name: text(r.district_name),
-    sign: text(r.sign),
-    score: num(r.score),
-    addtime: text(r.addtime),
-    station_time: num(r.station_time),
-    apply_time: text(r.apply_time),
-    system: text(r.system),
-    province: num(r.province),
-    city: num(r.city),
-    district: num(r.district),
-  }
-}
 
 /** `data.info` of `/sm_info` (and `data.station_info` of `/sf_info`, `data.info` of `/st_detail`). */
 export function readStationOf(key: 'info' | 'station_info'): (data: unknown) => StationRecord {
