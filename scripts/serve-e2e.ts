@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     dbPath: process.env.E2E_DB || undefined,
     log: logFile ? (line) => appendFileSync(logFile, `${line}\n`) : undefined,
     // Every journey's phone registers from the same loopback address.
-    limits: { codeFormsPerAddress: 100_000 },
+    limits: { codeFormsPerAddress: 100_000, smsPerAddressPerMinute: 100_000 },
   })
   console.log(`service ${servers.apiUrl}, app ${servers.appUrl}, database ${servers.dbPath}`)
   let stopping = false

@@ -114,7 +114,7 @@ const setCmd: Command = {
       const was = shopId === undefined ? [] : ownShop(db, user, shopId)
       updateUser(db, user.id, fields)
       return was
-    })()
+    }).immediate()
     const note = released.length ? ` (released shop ${released.join(', ')})` : ''
     return `${user.username}: ${Object.entries(changes)
       .map(([k, v]) => `${k}=${v}`)

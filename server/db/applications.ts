@@ -122,7 +122,7 @@ export function approveApplication(db: DB, userId: number, at: string): ReviewOu
       app.id,
     )
     return { done: true, shopId }
-  })()
+  }).immediate()
 }
 
 /** Refuses the user's application under review; answers whether there was one. */

@@ -69,7 +69,7 @@ export function approveCertification(db: DB, userId: number, note = ''): boolean
     if (done.changes === 0) return false
     db.prepare('UPDATE users SET driver_auth = 1 WHERE id = ?').run(userId)
     return true
-  })()
+  }).immediate()
 }
 
 /** Refuses the record under review with a reason the user reads; answers whether there was one. */
@@ -79,7 +79,7 @@ export function refuseCertification(db: DB, userId: number, reason: string): boo
     if (done.changes === 0) return false
     db.prepare('UPDATE users SET driver_auth = 0 WHERE id = ?').run(userId)
     return true
-  })()
+  }).immediate()
 }
 
 /**
@@ -91,5 +91,5 @@ export function certifyOutright(db: DB, userId: number, at: Date, note = ''): vo
     const done = db.prepare('UPDATE certifications SET status = 1, note = ? WHERE user_id = ?').run(note, userId)
     if (done.changes === 0) putCertification(db, userId, { identity: '1' }, 1, at, note)
     db.prepare('UPDATE users SET driver_auth = 1 WHERE id = ?').run(userId)
-  })()
+  }).immediate()
 }

@@ -140,5 +140,5 @@ export function addStationPost(db: DB, p: NewPost & { stationId: number }, log: 
     const id = addPost(db, p)
     addStationLog(db, { stationId: p.stationId, userId: p.userId, name: log.name, title: log.title, addtime: p.addtime })
     return id
-  })()
+  }).immediate()
 }

@@ -13,7 +13,7 @@ export function creditPoints(db: DB, userId: number, points: number, desc: strin
       desc,
       dateTimeText(at),
     )
-  })()
+  }).immediate()
 }
 
 export interface PointLogRow {

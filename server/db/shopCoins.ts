@@ -34,7 +34,7 @@ export function payShop(
       p.at,
     )
     return { paid: true }
-  })()
+  }).immediate()
 }
 
 export interface ShopCoinRow {

@@ -158,7 +158,7 @@ export function setShopOwner(db: DB, userId: number, shopId: number): OwnerOutco
     statement(db, 'UPDATE shops SET owner_id = NULL WHERE owner_id = ? AND id != ?').run(userId, shopId)
     if (shopId > 0) statement(db, 'UPDATE shops SET owner_id = ? WHERE id = ?').run(userId, shopId)
     return { done: true, released }
-  })()
+  }).immediate()
 }
 
 /** What a shop list shows of a shop. */

@@ -43,7 +43,7 @@ export function signIn(db: DB, s: NewSign): boolean {
     statement(db, 'UPDATE users SET sign_num = sign_num + 1, last_sign_at = ? WHERE id = ?').run(s.at.getTime(), s.userId)
     if (s.points > 0) creditPoints(db, s.userId, s.points, '签到奖励', s.at)
     return true
-  })()
+  }).immediate()
 }
 
 export function hasSigned(db: DB, userId: number, day: string, windowType: number): boolean {

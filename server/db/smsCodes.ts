@@ -14,7 +14,7 @@ export function addSmsCode(db: DB, c: { phone: string; type: string; hash: strin
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(pruneBefore)
     db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at) VALUES (?, ?, ?, ?)').run(c.phone, c.type, c.hash, c.sentAt)
-  })()
+  }).immediate()
 }
 
 /** The number's unused codes of the kind sent after `sentAfter` (ms), newest first. */

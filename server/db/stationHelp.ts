@@ -49,7 +49,7 @@ export function addStationHelp(db: DB, h: NewHelp & { stationId: number }, log: 
     const id = addHelp(db, h)
     addStationLog(db, { stationId: h.stationId, userId: h.userId, name: log.name, title: log.title, addtime: h.addtime })
     return id
-  })()
+  }).immediate()
 }
 
 /** The station's log, newest first, each line with its person's portrait in the station (else the profile's). */

@@ -85,7 +85,7 @@ export function addNews(db: DB, stationId: number, d: NewsDraftRow, addtime: str
     )
     nameParticipants(db, id, d.memberIds)
     return id
-  })()
+  }).immediate()
 }
 
 /** Replaces the item's texts, state and participants. */
@@ -98,7 +98,7 @@ export function editNews(db: DB, id: number, d: NewsDraftRow): void {
       id,
     )
     nameParticipants(db, id, d.memberIds)
-  })()
+  }).immediate()
 }
 
 export function showNews(db: DB, id: number, isShow: number): void {

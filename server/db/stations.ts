@@ -235,7 +235,7 @@ export function approveStation(db: DB, id: number, at: string): ReviewOutcome {
     ).run(member)
     addStationLog(db, { stationId: id, userId: s.founder_id, name: s.master_name, title: '驿站申请通过', addtime: at })
     return { done: true }
-  })()
+  }).immediate()
 }
 
 /** Refuses an application under review. */
@@ -294,7 +294,7 @@ export function applyToJoin(db: DB, j: { stationId: number; userId: number; iden
        WHERE id = @id AND (status = -1 OR is_quit = 1)`,
     ).run({ ...params, id: row.id })
     return { done: true }
-  })()
+  }).immediate()
 }
 
 export type JoinLogRow = MemberRow & { province: number; city: number; district: number }
@@ -355,7 +355,7 @@ export function reviewApplication(
           ).changes === 1
       }
       return { done: true, founded }
-    })()
+    }).immediate()
   } catch (e) {
     if (isUniqueViolation(e)) return { done: false, why: 'in-station' }
     throw e

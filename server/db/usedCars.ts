@@ -67,7 +67,7 @@ export function addUsedCar(db: DB, car: NewUsedCar, state: { is_checked?: number
     const addPic = statement(db, 'INSERT INTO used_car_pics (car_id, position, pic) VALUES (?, ?, ?)')
     pics.slice(0, MAX_CAR_PICS).forEach((pic, i) => addPic.run(id, i, pic))
     return id
-  })()
+  }).immediate()
 }
 
 export function findUsedCar(db: DB, id: number): UsedCarRow | undefined {

@@ -118,7 +118,7 @@ export function createUser(db: DB, u: NewUser): UserRow {
         dateTimeText(u.createdAt ?? new Date()),
       )
     return findUserById(db, Number(info.lastInsertRowid))!
-  })()
+  }).immediate()
 }
 
 export function updateUser(db: DB, id: number, changes: UserChanges): void {

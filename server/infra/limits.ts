@@ -16,6 +16,8 @@ export interface Limits {
   connectionsPerAddress: number
   /** Registrations and password recoveries one address may try in ten minutes. */
   codeFormsPerAddress: number
+  /** SMS codes one address may ask for in a minute, over all numbers. */
+  smsPerAddressPerMinute: number
   /** Uploads one address may start in a minute. */
   uploadsPerMinute: number
   /** Bytes of pictures one address may store in a day. */
@@ -40,6 +42,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestsPerConnection: 1000,
   connectionsPerAddress: 100,
   codeFormsPerAddress: 20,
+  smsPerAddressPerMinute: 30,
   uploadsPerMinute: 30,
   uploadBytesPerDay: 200 * 1024 * 1024,
   hashesAtOnce: 2,

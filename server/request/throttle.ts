@@ -116,7 +116,7 @@ export function take({ db, now }: ServiceContext, ...tries: [Throttle, string][]
       prune(db, t, at)
       return addHit(db, t.name, key, at)
     })
-  })()
+  }).immediate()
 }
 
 export function giveBack({ db }: ServiceContext, ids: number[]): void {

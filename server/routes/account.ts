@@ -38,7 +38,7 @@ function withCode(req: FastifyRequest, codeId: number, fn: () => void): void {
   db.transaction(() => {
     if (!useCode(req.server.ctx, codeId)) throw new ApiError(400, '验证码已失效,请重新获取')
     fn()
-  })()
+  }).immediate()
 }
 
 export default async function accountRoutes(app: FastifyInstance) {
@@ -65,7 +65,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   })
 
   // Besides the minute per number: one address cannot spray codes over many numbers.
-  app.post('/send_sms', { config: { rateLimit: { max: 30, timeWindow: 60_000 } } }, async (req) => {
+  app.post('/send_sms', { config: { rateLimit: { max: ctx.limits.smsPerAddressPerMinute, timeWindow: 60_000 } } }, async (req) => {
     const phone = mobile(req, 'mobile')
     const type = choice(req, 'type', SMS_TYPES, '验证码类型不正确')
     const registered = !!findUserByUsername(ctx.db, phone)
