@@ -64,8 +64,9 @@ export function amount(req: FastifyRequest, name: string, refusal: string): numb
 // Direction overrides and isolates turn around whatever follows them on the line.
 const CONTROL = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u
 const CONTROL_BUT_NEWLINE = /[^\P{Cc}\n]|[\u202a-\u202e\u2066-\u2069]/u
-// Something to see: a text of zero-width characters alone shows as an empty entry.
-const VISIBLE = /[^\p{Cf}\p{Z}\s]/u
+// Something to see: a text of zero-width characters, marks with nothing to sit on, Hangul
+// fillers or the braille blank alone shows as an empty entry.
+const VISIBLE = /[^\p{Cf}\p{Z}\p{M}\s\u115f\u1160\u3164\uffa0\u2800]/u
 
 export interface TextRule {
   /** The field's name in a refusal. */

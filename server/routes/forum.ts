@@ -92,12 +92,6 @@ const listedAll = (req: FastifyRequest, rows: PostRow[]): ForumPost[] => {
   return rows.map((p) => listed(req, p, station))
 }
 
-/** `station_id`, when sent, names the post's own station (0 or empty: the square). */
-function checkPostStation(req: FastifyRequest, post: PostRow): void {
-  if (text(req, 'station_id') === '') return
-  if (idParam(req, 'station_id') !== post.station_id) refuse(400, '该帖子不属于这个驿站')
-}
-
 const livePost = (req: FastifyRequest): PostRow => byId(req, 'forum_id', findPost, '帖子不存在')
 
 function talkText(req: FastifyRequest): string {
@@ -200,8 +194,9 @@ export default async function forumRoutes(app: FastifyInstance) {
 
   app.post('/f_talk', async (req) => {
     const user = requireUser(req)
+    // The post is named by its id. `station_id` is where its detail was opened, which from a
+    // station's "my posts" may be any station or the square: it decides nothing.
     const post = livePost(req)
-    checkPostStation(req, post)
     const content = talkText(req)
     allowWrite(app.ctx, 'comment', user.id)
     addForumTalk(app.ctx.db, { forumId: post.id, userId: user.id, content, parentId: 0, addtime: nowText(app.ctx) })
@@ -211,7 +206,6 @@ export default async function forumRoutes(app: FastifyInstance) {
   app.post('/f_reply', async (req) => {
     const user = requireUser(req)
     const post = livePost(req)
-    checkPostStation(req, post)
     const content = talkText(req)
     const parent = byId(req, 'p_talk_id', findForumTalk, '回复的评论不存在')
     if (parent.forum_id !== post.id) refuse(404, '回复的评论不存在')

@@ -217,7 +217,7 @@ describe("a station's forum", () => {
     expect(rows()).toEqual(before)
   })
 
-  it("takes comments and replies that name the post's own station and refuses any other", async () => {
+  it('takes comments and replies on any post, whatever station the detail was opened from', async () => {
     const s = newStation()
     const elsewhere = newStation()
     await postIn(s.member, s.id)
@@ -228,18 +228,16 @@ describe("a station's forum", () => {
     // The square's detail names no station.
     expect((await api.f_talk({ token: as(s.outsider), forum_id, content: '路过' })).code).toBe(200)
 
-    const before = rows()
-    const refused = [
-      await api.f_talk({ token: as(s.other), forum_id, station_id: elsewhere.id, content: '串门' }),
-      await api.f_reply({ token: as(s.other), forum_id, content: '串门', station_id: elsewhere.id, p_talk_id: talk!.id }),
-      await api.f_talk({ token: as(s.other), forum_id, station_id: 0, content: '当作广场帖' }),
-    ]
-    expect(refused.map((r) => [r.code, r.msg])).toEqual(Array(3).fill([400, '该帖子不属于这个驿站']))
-    expect(rows()).toEqual(before)
-
-    // A square post named with a station is refused the same way.
-    const squareId = (await api.f_list({ class_id: 0, limit: 100, page: 1 })).data.list.find((p) => p.station_id === 0)!.id
-    expect((await api.f_talk({ token: as(s.other), forum_id: squareId, station_id: s.id, content: '串门' })).code).toBe(400)
+    // "My posts" in a station lists the writer's square posts and posts of other stations too,
+    // and opens each in the station's detail, which names the station it was opened from.
+    await postIn(s.member, 0, '广场帖')
+    const square = (await api.f_mine({ token: as(s.member), page: 1, limit: 20 })).data.list.find((p) => p.station_id === 0)!
+    await postIn(elsewhere.member, elsewhere.id, '别处的帖')
+    const foreign = (await stationPosts(elsewhere.id))[0]!
+    expect((await api.f_talk({ token: as(s.member), forum_id: square.id, station_id: s.id, content: '补充' })).code).toBe(200)
+    expect((await api.f_talk({ token: as(s.member), forum_id: foreign.id, station_id: s.id, content: '同路' })).code).toBe(200)
+    const contents = async (id: number) => (await api.f_talks({ forum_id: id, token: '', page: 1, limit: 100 })).data.list.map((t) => t.content)
+    expect([await contents(square.id), await contents(foreign.id)]).toEqual([['补充'], ['同路']])
   })
 
   it('refuses the forum of a station that does not exist', async () => {

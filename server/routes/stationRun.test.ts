@@ -254,6 +254,19 @@ describe('news', () => {
     expect((await api.sm_news({ token: s.master.token })).data.list).toEqual([])
   })
 
+  it('refuses participants that are not texts, as a JSON body can send them, and keeps nothing', async () => {
+    const s = newStation()
+    for (const friends_uids of [[s.member.member], [null], [{}], [[s.member.member]]]) {
+      const res = await fetch(`${svc.url}/sm_nadd?token=${s.master.token}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: '春运护航', content: '帮了三位卡友', friends_uids, is_show: '0' }),
+      })
+      expect(await res.json()).toMatchObject({ code: 400, msg: '参与站友不正确' })
+    }
+    expect((await api.sm_news({ token: s.master.token })).data.list).toEqual([])
+  })
+
   it('edits the master\'s own items only; a participant who has left since stays named', async () => {
     const s = newStation()
     await api.sm_nadd(draft({ friends_uids: [s.member.member] }), s.master.token)

@@ -90,11 +90,12 @@ function ownNews(req: FastifyRequest, station: StationRow): NewsRow {
 
 /** The chosen participants: ids once each, in the order sent, every one of them choosable. */
 function participants(req: FastifyRequest, stationId: number, newsId = 0): number[] {
-  const sent = listParam(req, 'friends_uids')
+  // A JSON body's list may hold anything, not only texts.
+  const sent: unknown[] = listParam(req, 'friends_uids')
   if (sent.length > NEWS_FRIENDS_MAX) refuse(400, '参与站友太多')
   const ids: number[] = []
   for (const s of sent) {
-    const v = s.trim()
+    const v = typeof s === 'string' ? s.trim() : ''
     if (!/^\d{1,15}$/.test(v)) refuse(400, '参与站友不正确')
     const id = Number(v)
     if (!ids.includes(id)) ids.push(id)

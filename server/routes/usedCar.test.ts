@@ -139,6 +139,20 @@ describe('/u_add_used_car', () => {
     expect((await own(u.token))[0]!.car_pics).toEqual(pics.slice(0, 9))
   })
 
+  it('refuses pictures that are not texts, as a JSON body can send them, and keeps nothing', async () => {
+    const u = newUser()
+    const pic = await upload(png(30))
+    for (const car_pics of [[1], [null], [{}], [[pic]], [pic, 2]]) {
+      const res = await fetch(withQuery(`${svc.url}/u_add_used_car`, { token: u.token }), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...CAR, car_pics }),
+      })
+      expect(await res.json()).toMatchObject({ code: 400, msg: '图片无效,请重新上传' })
+    }
+    expect(await own(u.token)).toEqual([])
+  })
+
   it('holds a user to a few listings a minute', async () => {
     const u = newUser()
     const codes = []

@@ -92,9 +92,10 @@ function area(req: FastifyRequest): { province: number; city: number; district: 
 
 /** The service's own uploads, in order, at most nine. */
 function carPics(req: FastifyRequest): string[] {
-  const sent = listParam(req, 'car_pics')
+  // A JSON body's list may hold anything, not only texts.
+  const sent: unknown[] = listParam(req, 'car_pics')
   if (sent.length > MAX_CAR_PICS) refuse(400, `最多只能上传${MAX_CAR_PICS}张图片`)
-  return sent.map((v) => ownUpload(req, v) ?? refuse(400, '图片无效,请重新上传'))
+  return sent.map((v) => (typeof v === 'string' ? ownUpload(req, v) : undefined) ?? refuse(400, '图片无效,请重新上传'))
 }
 
 export default async function usedCarRoutes(app: FastifyInstance) {
