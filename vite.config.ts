@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
 // Vant's icon font names a CDN copy after its inlined one: the app never fetches from a third
 // party, so that fallback is cut from the CSS as it is built.
@@ -16,17 +22,131 @@ const noFontCdn: Plugin = {
   },
 }
 
+// Vant inlines its icon font into the icon CSS as base64 (about 26 kB gzip), so the first
+// screen waited for the whole font before it could paint. The font is a file of its own instead,
+// added once the page has loaded (common/iconFont); until then the glyphs keep their room but
+// stay blank, where a missing font would draw boxes.
+const ICON_CSS = join(ROOT, 'node_modules/vant/es/icon/index.css')
+const ICON_FONT = join(ROOT, 'node_modules/.cache/vant-icon/vant-icon.woff2')
+const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon;[^}]*\}/
+
+/** Writes the font Vant inlines to its own file, for the import of common/iconFont. */
+function extractIconFont(): void {
+  const css = readFileSync(ICON_CSS, 'utf8')
+  const face = FONT_FACE.exec(css)?.[0] ?? ''
+  const inlined = /url\((["']?)data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\1\)/.exec(face)
+  if (!inlined) throw new Error(`no inlined woff2 font in ${ICON_CSS}`)
+  mkdirSync(dirname(ICON_FONT), { recursive: true })
+  writeFileSync(ICON_FONT, Buffer.from(inlined[2]!, 'base64'))
+}
+extractIconFont()
+
+const iconFontLater: Plugin = {
+  name: 'icon-font-later',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.split('?')[0] !== ICON_CSS || !FONT_FACE.test(code)) return null
+    return { code: code.replace(FONT_FACE, '') + 'html:not(.icon-font) .van-icon:before{visibility:hidden}', map: null }
+  },
+}
+
+/** The page every start by address draws: the page opened, or the home tab beneath it. */
+const HOME_FILE = 'src/pages/mainView/mainView.vue'
+
+type Bundle = Rollup.OutputBundle
+type OutChunk = Rollup.OutputChunk
+
+/** A chunk's file, the chunks it imports statically and their CSS, less what `skip` holds. */
+function filesOf(bundle: Bundle, chunk: OutChunk, skip: Set<string>, out = new Set<string>()): Set<string> {
+  if (skip.has(chunk.fileName) || out.has(chunk.fileName)) return out
+  out.add(chunk.fileName)
+  for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) out.add(css)
+  for (const name of chunk.imports) {
+    const c = bundle[name]
+    if (c?.type === 'chunk') filesOf(bundle, c, skip, out)
+  }
+  return out
+}
+
+// When the app is opened at an address (not the splash), the page loader and the home tab's
+// files are fetched while the first download is still arriving, instead of one after the other
+// once it has run: every such start draws the home tab, the page asked for or beneath it. The
+// splash start fetches nothing more before the splash paints. A file of its own, run as soon as
+// it arrives (the app's pages allow no inline script).
+const startHints: Plugin = {
+  name: 'start-hints',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const html = bundle['index.html']
+    const chunks = Object.values(bundle).filter((c): c is OutChunk => c.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry)
+    const loader = chunks.find((c) => c.facadeModuleId === join(ROOT, 'src/pageFiles.ts'))
+    const home = chunks.find((c) => c.facadeModuleId === join(ROOT, HOME_FILE))
+    if (html?.type !== 'asset' || !entry || !loader || !home) this.error('start-hints: no index.html, entry, page loader or home chunk')
+    const eager = filesOf(bundle, entry, new Set())
+    const viaLoader = filesOf(bundle, loader, eager)
+    const files = [...viaLoader, ...filesOf(bundle, home, new Set([...eager, ...viaLoader]))]
+    const dir = dirname(entry.fileName) + '/'
+    const names = files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : f))
+    const code =
+      `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(!r||r==='pages/index/index')return;` +
+      `var n=${JSON.stringify(names)};for(var i=0;i<n.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(n[i]);` +
+      `e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href=new URL(n[i],document.currentScript.src).href;document.head.appendChild(e)}})()\n`
+    const fileName = `${dir}start-hints-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
+    this.emitFile({ type: 'asset', fileName, source: code })
+    const source = String(html.source)
+    const tag = `<script async src="./${fileName}"></script>`
+    // Before the bundle's own tags, so it is asked for first.
+    const at = source.indexOf('<script type="module"')
+    html.source = at < 0 ? source.replace('</head>', `${tag}\n</head>`) : source.slice(0, at) + tag + '\n    ' + source.slice(at)
+  },
+}
+
+const TEXT = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
+
+/** Every file under `dir`. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
+}
+
+// Gzip and Brotli copies beside each text file of the build, for hosts that serve them when the
+// browser accepts them (the reference app server does): the bundle is a third of its size on
+// the wire, with no compression work per request.
+const compressedCopies: Plugin = {
+  name: 'compressed-copies',
+  apply: 'build',
+  writeBundle(options) {
+    const dir = options.dir
+    if (!dir) return
+    for (const file of filesUnder(dir)) {
+      if (!TEXT.test(file) || statSync(file).size < 512) continue
+      const bytes = readFileSync(file)
+      writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+    }
+  },
+}
+
 export default defineConfig({
   // Relative asset paths: the bundle runs from any static host and from a native shell's local files.
   base: './',
   plugins: [
     noFontCdn,
+    iconFontLater,
+    startHints,
+    compressedCopies,
     vue(),
     // Vant components used in templates are imported with their own CSS only where used,
     // so the first screen does not pay for every widget.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: /^@vant-icon-font(?=\?|$)/, replacement: ICON_FONT },
+    ],
+  },
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,

@@ -4,19 +4,27 @@
 //       shops painted, i.e. the end of the first frame after the home page has its shop rows in
 //       the DOM and every shop picture decode()d (the frame's rAF, then a task posted from it,
 //       which runs once that frame is on screen). Median and samples.
-//   (b) a Lighthouse mobile audit (default simulated throttling) of #/pages/mainView/mainView
+//   (b) a tap on each tab of the tab bar, from the home tab opened by its address, at 4× CPU:
+//       tap → the next frame painted, and tap → the tab's page on top, mounted and painted;
+//       the first visit of each tab (its chunk and screen new) and a second visit. Median and
+//       spread over the five loads.
+//   (c) five Lighthouse mobile audits (default simulated throttling) of #/pages/mainView/mainView
 //       opened directly, in a Chromium started with --remote-debugging-port: performance score,
-//       LCP, TBT, CLS, and the audits that name what on the page costs them.
-// A benchmark, not a test.
+//       LCP, TBT, CLS with median and spread, the audits of the median run that name what on
+//       the page costs them, and what the page downloaded.
+// Every figure is printed beside its goal. A benchmark, not a test: the machine's load blurs
+// it, so the load is printed too.
 //   tsx scripts/bench-home.ts [--reuse]   --reuse: the existing dist-e2e build on the test ports
-//   BENCH_LHR=file.json also writes Lighthouse's whole report there.
+//   BENCH_LHR=file.json also writes Lighthouse's whole report there (of the median run).
+//   BENCH_ONLY=ac runs only the parts named (a, b, c).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { NEAR_ZHENGZHOU } from '../e2e/where'
+import { tabBar } from '../src/pageTable'
 import { freePort } from './appServers'
 import { appUnderTest, median, phoneContext } from './benchKit'
 import { CHROMIUM_ARGS, requireChromium } from './chromium'
@@ -24,10 +32,36 @@ import { CHROMIUM_ARGS, requireChromium } from './chromium'
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const HOME = 'pages/mainView/mainView'
+const ONLY = process.env.BENCH_ONLY ?? 'abc'
+
+/** What the issue asks of the home tab; `max` goals are upper bounds, `min` lower ones. */
+const GOALS = {
+  score: { min: 95, text: '≥ 95' },
+  lcp: { max: 2000, text: '≤ 2000 ms' },
+  tbt: { max: 100, text: '≤ 100 ms' },
+  cls: { max: 0, text: '0' },
+  skip: { max: 600, text: '≤ 600 ms' },
+  tapFrame: { max: 40, text: '≤ 40 ms' },
+  tapPage: { max: 80, text: '≤ 80 ms' },
+} as const
+type Goal = (typeof GOALS)[keyof typeof GOALS]
+
+const met = (goal: Goal, value: number) => ('min' in goal ? value >= goal.min : value <= goal.max)
+
+/** "median  (min–max)  samples" beside the goal, with a verdict. */
+function figure(name: string, xs: number[], goal: Goal, digits = 0): string {
+  const f = (x: number) => x.toFixed(digits)
+  const m = median(xs)
+  const spread = `${f(Math.min(...xs))}–${f(Math.max(...xs))}`
+  return `  ${name.padEnd(40)} ${f(m).padStart(7)}  (${spread.padEnd(13)}) goal ${goal.text.padEnd(10)} ${met(goal, m) ? 'met' : 'NOT MET'}   samples ${xs.map(f).join(', ')}`
+}
+
+const load = () => loadavg().map((x) => x.toFixed(2)).join(' ')
 
 declare global {
   interface Window {
     __benchHome?: { tap?: number; shops?: number; rows?: number }
+    __benchTap?: { tap?: number; frame?: number; page?: number }
   }
 }
 
@@ -59,7 +93,7 @@ function observe(home: string): void {
   watch.observe(document, { subtree: true, childList: true, attributes: true })
 }
 
-async function once(browser: Browser, appUrl: string): Promise<{ ms: number; rows: number }> {
+async function skipToShops(browser: Browser, appUrl: string): Promise<{ ms: number; rows: number }> {
   const context = await phoneContext(browser, { geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
   try {
     const page = await context.newPage()
@@ -71,6 +105,98 @@ async function once(browser: Browser, appUrl: string): Promise<{ ms: number; row
     await page.waitForFunction(() => window.__benchHome!.shops !== undefined, undefined, { timeout: 30_000 })
     const b = (await page.evaluate(() => window.__benchHome))!
     return { ms: b.shops! - b.tap!, rows: b.rows! }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Arms the clocks of one tab tap (plain source, as WATCH_PAINTS below): the end of the first
+ * frame after the pointerdown, and the end of the first frame with the tab's page on top and
+ * its screen mounted (each: the frame's rAF, then a task posted from it, which runs once that
+ * frame is on screen).
+ */
+const ARM_TAP = `(route) => {
+  const b = {}
+  window.__benchTap = b
+  function afterFrame(done) {
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = done
+      ch.port2.postMessage(0)
+    })
+  }
+  const selector = 'section[data-route="' + route + '"][data-top] > .page-body > :not(.page-failed)'
+  addEventListener('pointerdown', () => {
+    b.tap = performance.now()
+    afterFrame(() => (b.frame = performance.now()))
+    let watch
+    function check() {
+      if (!document.querySelector(selector)) return false
+      if (watch) watch.disconnect()
+      afterFrame(() => (b.page = performance.now()))
+      return true
+    }
+    if (!check()) {
+      watch = new MutationObserver(check)
+      watch.observe(document, { subtree: true, childList: true, attributes: true })
+    }
+  }, { capture: true, once: true })
+}`
+
+interface TapTimes {
+  frame: number
+  page: number
+}
+
+async function tapTab(page: Page, route: string, text: string): Promise<TapTimes> {
+  // A loading toast masks taps until the tab before has its answer.
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), undefined, { timeout: 30_000 })
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(route)})`)
+  await page.locator(`nav.tab-bar button[aria-label="${text}"]`).tap()
+  await page.waitForFunction(() => window.__benchTap?.page !== undefined && window.__benchTap.frame !== undefined, undefined, {
+    timeout: 30_000,
+  })
+  const b = (await page.evaluate(() => window.__benchTap))!
+  // Let what the tab started settle, so the next tap is measured on its own.
+  await page.waitForTimeout(1500)
+  return { frame: b.frame! - b.tap!, page: b.page! - b.tap! }
+}
+
+/** Tab order of the taps: every other tab from the home tab, then home again; twice. */
+const TAB_TOUR = [...tabBar.slice(1), tabBar[0]!]
+
+/** A demo driver's token and profile, as the app stores them: a guest's me tab sends him to the login. */
+async function demoDriver(apiUrl: string): Promise<Record<string, unknown>> {
+  const login = await fetch(`${apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '13800000001', password: 'tarvel123' }).toString(),
+  })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const info = (await (await fetch(`${apiUrl}/u_info?token=${encodeURIComponent(token)}`)).json()) as { data: { list: unknown } }
+  return { token, userInfo: info.data.list }
+}
+
+async function tabTaps(browser: Browser, appUrl: string, apiUrl: string): Promise<{ first: TapTimes[]; second: TapTimes[] }> {
+  const context = await phoneContext(browser, { geolocation: NEAR_ZHENGZHOU, permissions: ['geolocation'] })
+  try {
+    const page = await context.newPage()
+    const stored = await demoDriver(apiUrl)
+    await page.addInitScript((kv: Record<string, unknown>) => {
+      if (localStorage.getItem('token')) return
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+    }, stored)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${appUrl}/#/${HOME}`)
+    await page.waitForSelector(`section[data-route="${HOME}"] .shop-item`, { timeout: 30_000 })
+    await page.waitForTimeout(2000)
+    const first: TapTimes[] = []
+    const second: TapTimes[] = []
+    for (const t of TAB_TOUR) first.push(await tapTab(page, t.route, t.text))
+    for (const t of TAB_TOUR) second.push(await tapTab(page, t.route, t.text))
+    return { first, second }
   } finally {
     await context.close()
   }
@@ -162,71 +288,130 @@ interface Audit {
   details?: { items?: Record<string, unknown>[] }
 }
 
+interface Lhr {
+  lighthouseVersion: string
+  finalDisplayedUrl: string
+  configSettings: { throttlingMethod: string }
+  categories: { performance: { score: number | null } }
+  audits: Record<string, Audit>
+  runtimeError?: { message: string }
+}
+
 function nodeLabel(item: Record<string, unknown>): string {
   const node = (item.node ?? item) as { selector?: string; snippet?: string }
   return node.snippet || node.selector || JSON.stringify(item).slice(0, 120)
 }
 
-async function audit(appUrl: string): Promise<void> {
-  const chrome = await debuggableChromium()
-  try {
-    const result = await lighthouse(
-      `${appUrl}/#/${HOME}`,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-      { extends: 'lighthouse:default', settings: { formFactor: 'mobile' } },
-    )
-    if (!result) throw new Error('Lighthouse gave no result')
-    const lhr = result.lhr
-    const a = lhr.audits as unknown as Record<string, Audit>
-    if (process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr))
-    if (lhr.runtimeError) console.log(`  Lighthouse runtime error: ${lhr.runtimeError.message}`)
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile, ${lhr.configSettings.throttlingMethod} throttling, ${lhr.finalDisplayedUrl}\n`)
-    console.log(`  performance score   ${Math.round((lhr.categories.performance.score ?? 0) * 100)}`)
-    console.log(`  LCP                 ${a['largest-contentful-paint'].displayValue}`)
-    console.log(`  TBT                 ${a['total-blocking-time'].displayValue}`)
-    console.log(`  CLS                 ${a['cumulative-layout-shift'].displayValue}`)
-    console.log(`  FCP                 ${a['first-contentful-paint'].displayValue}`)
-    console.log(`  Speed Index         ${a['speed-index'].displayValue}`)
+const scoreOf = (lhr: Lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100)
+const valueOf = (lhr: Lhr, id: string) => lhr.audits[id]?.numericValue ?? NaN
 
-    const show = (id: string, title: string, label: (i: Record<string, unknown>) => string) => {
-      const items = a[id]?.details?.items ?? []
-      if (!items.length) return
-      console.log(`\n  ${title} (${id}${a[id].displayValue ? `, ${a[id].displayValue}` : ''}):`)
-      for (const i of items.slice(0, 8)) console.log(`    - ${label(i)}`)
+/** The audits that name what costs the figures, and what the page downloaded, for one run. */
+function explain(lhr: Lhr): void {
+  const a = lhr.audits
+  const show = (id: string, title: string, label: (i: Record<string, unknown>) => string) => {
+    const items = a[id]?.details?.items ?? []
+    if (!items.length) return
+    console.log(`\n  ${title} (${id}${a[id]!.displayValue ? `, ${a[id]!.displayValue}` : ''}):`)
+    for (const i of items.slice(0, 8)) console.log(`    - ${label(i)}`)
+  }
+  show('largest-contentful-paint-element', 'LCP element', (i) => {
+    const inner = (i.items as Record<string, unknown>[] | undefined)?.[0]
+    return inner ? nodeLabel(inner) : nodeLabel(i)
+  })
+  show('lcp-lazy-loaded', 'LCP picture loaded lazily', nodeLabel)
+  show('layout-shifts', 'layout shifts', (i) => `${Number(i.score).toFixed(3)}  ${nodeLabel(i)}`)
+  show('unsized-images', 'pictures without width/height', (i) => `${i.url}  ${nodeLabel(i)}`)
+  show('offscreen-images', 'off-screen pictures loaded early', (i) => `${i.url}  ${i.wastedBytes} B`)
+  show('long-tasks', 'long main-thread tasks', (i) => `${Math.round(Number(i.duration))} ms at ${Math.round(Number(i.startTime))} ms  ${i.url}`)
+  show('bootup-time', 'script time by file', (i) => `${Math.round(Number(i.total))} ms  ${i.url}`)
+  show('render-blocking-resources', 'render-blocking', (i) => `${i.url}  ${Math.round(Number(i.wastedMs))} ms`)
+
+  const requests = (a['network-requests']?.details?.items ?? []) as { url: string; resourceType?: string; transferSize?: number }[]
+  const byType = new Map<string, { n: number; bytes: number }>()
+  for (const r of requests) {
+    const kind = r.resourceType ?? 'Other'
+    const t = byType.get(kind) ?? { n: 0, bytes: 0 }
+    t.n++
+    t.bytes += r.transferSize ?? 0
+    byType.set(kind, t)
+  }
+  const total = requests.reduce((n, r) => n + (r.transferSize ?? 0), 0)
+  console.log(`\n  downloaded: ${requests.length} requests, ${(total / 1000).toFixed(1)} kB transferred`)
+  for (const [kind, t] of [...byType].sort((x, y) => y[1].bytes - x[1].bytes))
+    console.log(`    - ${kind.padEnd(12)} ${String(t.n).padStart(4)} requests ${(t.bytes / 1000).toFixed(1).padStart(8)} kB`)
+}
+
+async function audits(appUrl: string): Promise<Lhr[]> {
+  const chrome = await debuggableChromium()
+  const out: Lhr[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(
+        `${appUrl}/#/${HOME}`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        { extends: 'lighthouse:default', settings: { formFactor: 'mobile' } },
+      )
+      if (!result) throw new Error('Lighthouse gave no result')
+      const lhr = result.lhr as unknown as Lhr
+      if (lhr.runtimeError) console.log(`  Lighthouse runtime error: ${lhr.runtimeError.message}`)
+      out.push(lhr)
     }
-    show('largest-contentful-paint-element', 'LCP element', (i) => {
-      const inner = (i.items as Record<string, unknown>[] | undefined)?.[0]
-      return inner ? nodeLabel(inner) : nodeLabel(i)
-    })
-    show('layout-shifts', 'layout shifts', (i) => `${Number(i.score).toFixed(3)}  ${nodeLabel(i)}`)
-    show('unsized-images', 'pictures without width/height', (i) => `${i.url}  ${nodeLabel(i)}`)
-    show('offscreen-images', 'off-screen pictures loaded early', (i) => `${i.url}  ${i.wastedBytes} B`)
-    show('long-tasks', 'long main-thread tasks', (i) => `${Math.round(Number(i.duration))} ms at ${Math.round(Number(i.startTime))} ms  ${i.url}`)
-    show('bootup-time', 'script time by file', (i) => `${Math.round(Number(i.total))} ms  ${i.url}`)
-    show('render-blocking-resources', 'render-blocking', (i) => `${i.url}  ${Math.round(Number(i.wastedMs))} ms`)
   } finally {
     await chrome.stop()
   }
+  return out
 }
 
 async function main(): Promise<void> {
   const servers = await appUnderTest()
   try {
+    console.log(`load average before: ${load()}`)
     const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS })
+    const skips: { ms: number; rows: number }[] = []
+    const taps: { first: TapTimes[]; second: TapTimes[] }[] = []
     try {
-      const samples: { ms: number; rows: number }[] = []
-      for (let i = 0; i < RUNS; i++) samples.push(await once(browser, servers.appUrl!))
-      const xs = samples.map((s) => s.ms)
-      console.log(`\nChromium ${browser.version()}, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} fresh loads\n`)
-      console.log(
-        `  (a) skip tap → home shops painted (rows in the DOM, pictures decoded, next frame)` +
-          `\n      median ${median(xs).toFixed(1)} ms   samples ${xs.map((x) => x.toFixed(0)).join(', ')}   rows ${samples.map((s) => s.rows).join(', ')}`,
-      )
+      if (ONLY.includes('a')) for (let i = 0; i < RUNS; i++) skips.push(await skipToShops(browser, servers.appUrl!))
+      if (ONLY.includes('b')) for (let i = 0; i < RUNS; i++) taps.push(await tabTaps(browser, servers.appUrl!, servers.apiUrl))
+      console.log(`\nChromium ${browser.version()}, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} fresh loads each`)
       await shiftsAndLcp(browser, servers.appUrl!)
     } finally {
       await browser.close()
     }
-    await audit(servers.appUrl!)
+    const lhrs = ONLY.includes('c') ? await audits(servers.appUrl!) : []
+    const scores = lhrs.map(scoreOf)
+    // The run whose score is the median's tells what costs the figures.
+    const typical = lhrs[scores.indexOf([...scores].sort((x, y) => x - y)[scores.length >> 1]!)]
+    if (typical) console.log(
+      `\nLighthouse ${typical.lighthouseVersion}, mobile, ${typical.configSettings.throttlingMethod} throttling, ${typical.finalDisplayedUrl}; the run of the median score:`,
+    )
+    if (typical) explain(typical)
+
+    console.log(`\nFigures (median, spread, goal), load average after: ${load()}\n`)
+    if (skips.length) {
+      console.log(figure('(a) skip tap → home shops painted, ms', skips.map((s) => s.ms), GOALS.skip))
+      console.log(`      rows ${skips.map((s) => s.rows).join(', ')}`)
+    }
+    if (taps.length)
+      for (const [visit, pick] of [
+      ['first visit', (t: (typeof taps)[number]) => t.first],
+      ['second visit', (t: (typeof taps)[number]) => t.second],
+    ] as const) {
+      console.log(`  (b) tab taps, ${visit}:`)
+      TAB_TOUR.forEach((t, i) => {
+        console.log(figure(`    ${t.text}: tap → next frame, ms`, taps.map((r) => pick(r)[i]!.frame), GOALS.tapFrame))
+        console.log(figure(`    ${t.text}: tap → page shown, ms`, taps.map((r) => pick(r)[i]!.page), GOALS.tapPage))
+      })
+    }
+    if (!typical) return
+    console.log(`  (c) Lighthouse, home opened by its address, ${RUNS} runs:`)
+    console.log(figure('    performance score', scores, GOALS.score))
+    console.log(figure('    LCP, ms', lhrs.map((l) => valueOf(l, 'largest-contentful-paint')), GOALS.lcp))
+    console.log(figure('    TBT, ms', lhrs.map((l) => valueOf(l, 'total-blocking-time')), GOALS.tbt))
+    console.log(figure('    CLS', lhrs.map((l) => valueOf(l, 'cumulative-layout-shift')), GOALS.cls, 3))
+    const fcp = lhrs.map((l) => valueOf(l, 'first-contentful-paint'))
+    const si = lhrs.map((l) => valueOf(l, 'speed-index'))
+    console.log(`    FCP median ${median(fcp).toFixed(0)} ms, Speed Index median ${median(si).toFixed(0)} ms`)
+    if (process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(typical))
   } finally {
     await servers.close()
   }

@@ -15,14 +15,21 @@ export function median(xs: number[]): number {
 
 /**
  * Builds the app for a service on free ports (or, with `--reuse` on the command line, takes
- * the dist-e2e build on the test ports) and starts both on a fresh database.
+ * the dist-e2e build on the test ports; with BENCH_DIST=dir, a build of that folder made
+ * without VITE_API_BASE, which finds the service by the port the app server names) and starts
+ * both on a fresh database. BENCH_DIST lets an earlier build be measured beside a new one.
  */
 export async function appUnderTest(): Promise<{ appUrl: string; apiUrl: string; close: () => Promise<void> }> {
   let appDir: string
   let apiPort: number
   let appPort: number
   let scratch: string | undefined
-  if (process.argv.includes('--reuse')) {
+  if (process.env.BENCH_DIST) {
+    appDir = process.env.BENCH_DIST
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error(`BENCH_DIST: no build in ${appDir}`)
+    ;[apiPort, appPort] = [await freePort(), await freePort()]
+    console.log(`using ${appDir}`)
+  } else if (process.argv.includes('--reuse')) {
     if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`--reuse: no build in ${E2E_DIST}`)
     ;[appDir, apiPort, appPort] = [E2E_DIST, API_PORT, APP_PORT]
     console.log(`using ${E2E_DIST} (built for ${API_URL})`)

@@ -1,12 +1,12 @@
-// Weight budget of a build: what index.html loads before the splash paints, and each page's
-// own chunk. Fails (exit 1) when either grows past its limit.
+// Weight budget of a build: what index.html loads before the splash paints (with the scripts
+// written into it), and each page's own chunk. Fails (exit 1) when either grows past its limit.
 //   tsx scripts/size.ts [dist]
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 /** kB as Vite prints them (1000 bytes), gzip. */
-const EAGER_LIMIT = 120
+const EAGER_LIMIT = 55
 const PAGE_LIMIT = 25
 
 interface Chunk {
@@ -64,6 +64,10 @@ for (const tag of html.match(/<(?:script|link)\b[^>]*>/g) ?? []) {
   eager.add(ref.replace(/^\.?\//, ''))
 }
 
+// Scripts written into index.html itself come with it, before anything else.
+const inline = (html.match(/<script\b(?![^>]*\bsrc=)[^>]*>[\s\S]*?<\/script>/g) ?? []).join('')
+const inlineSize = { raw: Buffer.byteLength(inline), gz: inline ? gzipSync(inline).length : 0 }
+
 // --- pages: lazy chunks of src/pages/, with the CSS only they bring ---
 
 const cssUsers = new Map<string, number>()
@@ -97,7 +101,7 @@ for (const [key, c] of Object.entries(manifest)) {
 
 let failed = false
 const eagerFiles = [...eager].sort()
-const eagerGz = eagerFiles.reduce((n, f) => n + sizeOf(f).gz, 0)
+const eagerGz = eagerFiles.reduce((n, f) => n + sizeOf(f).gz, 0) + inlineSize.gz
 const eagerOver = eagerGz > EAGER_LIMIT * 1000
 failed ||= eagerOver
 const width = Math.max(40, ...eagerFiles.map((f) => f.length), ...pages.map((p) => p.name.length)) + 2
@@ -107,6 +111,7 @@ for (const f of eagerFiles) {
   const s = sizeOf(f)
   console.log(`  ${f.padEnd(width)}${kb(s.raw).padStart(11)}${kb(s.gz).padStart(11)} gzip`)
 }
+if (inline) console.log(`  ${'(scripts inside index.html)'.padEnd(width)}${kb(inlineSize.raw).padStart(11)}${kb(inlineSize.gz).padStart(11)} gzip`)
 console.log(`  ${'total'.padEnd(width)}${''.padStart(11)}${kb(eagerGz).padStart(11)} gzip  ${eagerOver ? 'OVER THE LIMIT' : 'ok'}`)
 
 console.log(`\nPage chunks (limit ${PAGE_LIMIT} kB gzip each, with their own CSS): ${pages.length}`)

@@ -67,7 +67,7 @@ export const APP_POLICY = [
   'img-src * data: blob:',
   'media-src * data: blob:',
   'connect-src *',
-  // The icon font is inline (the build cuts Vant's CDN fallback).
+  // The icon font is the app's own file (the build cuts Vant's CDN fallback).
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -84,6 +84,8 @@ function appServer(dir: string, log: (line: string) => void, limits: Limits, api
   app.register(fastifyStatic, {
     root: dir,
     index: false,
+    // The build writes .br and .gz copies of its text files; sent to browsers that accept them.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       // index.html names the hashed bundles; it must never be served stale. A hashed name is
       // never reused for other bytes.

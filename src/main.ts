@@ -3,9 +3,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobals, installServiceHooks } from './common/globals'
+import { askHomeEarly } from './common/homeCache'
+import { loadIconFont } from './common/iconFont'
 import { installScanListener } from './common/shopCode'
 import { loadPage } from './pages'
 import { setPageLoader } from './platform/navigator'
+import { fromHash } from './platform/address'
+import { HOME_ROUTE } from './pageTable'
 // Vant's base and popup layers come first, so the lazily loaded widgets' own rules win over them.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -13,6 +17,8 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import './styles/app.css'
 
+// Opened at the home tab's address: its content is asked for now, while its page file loads.
+if (fromHash(location.hash)?.route === HOME_ROUTE) askHomeEarly()
 setPageLoader(loadPage)
 const app = createApp(App)
 app.use(createPinia())
@@ -21,3 +27,4 @@ installServiceHooks()
 // Listens from the start, so a code scanned before the me tab was ever opened is not lost.
 installScanListener()
 app.mount('#app')
+loadIconFont()

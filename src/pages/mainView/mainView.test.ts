@@ -5,10 +5,11 @@ import { fakeLocation } from '@/testing/platform'
 import type { FakeReply } from '@/testing/fakeService'
 import { answerDialog, dialog, toastText } from '@/testing/ui'
 import { currentPages, topPage } from '@/platform/navigator'
-import { getItem } from '@/platform/storage'
+import { getItem, setItem } from '@/platform/storage'
 import { getLocation, type LocationFix } from '@/platform/location'
 import { modal } from '@/platform/ui'
 import { LOST_LOGIN_TEXT } from '@/common/auth'
+import { askHomeEarly, keepHome } from '@/common/homeCache'
 
 fakeLocation()
 
@@ -292,5 +293,57 @@ describe('the home tab', () => {
       [['lng', '120.16'], ['lat', '30.25']],
     ])
     expect(t.svc.calls('/config')).toHaveLength(2)
+  })
+
+  describe('a later start', () => {
+    const OLD_SHOP = { ...SHOP, id: 4, title: '上次的店' }
+
+    it('draws the last good answer of the same user at once, then the fresh one', async () => {
+      keepHome('tk-1', { ...HOME_DATA, shops_list: [OLD_SHOP] })
+      answer()
+      const live = t.svc.hold('/home')
+      await openHome({ token: 'tk-1' })
+      expect(all('.shop-item__name')).toEqual(['上次的店'])
+      expect(page().find('.home-shops-pending').exists()).toBe(false)
+      live.release({ code: 200, data: HOME_DATA })
+      await settle()
+      expect(all('.shop-item__name')).toEqual(['老王汽修'])
+    })
+
+    it.each([
+      ['another user', 'tk-other', 'tk-1'],
+      ['a user, to the guest', 'tk-1', undefined],
+    ])("never draws %s's answer", async (_, keptFor, token) => {
+      keepHome(keptFor, { ...HOME_DATA, shops_list: [OLD_SHOP] })
+      answer()
+      t.svc.hold('/home')
+      await openHome(token ? { token } : undefined)
+      expect(all('.shop-item__name')).toEqual([])
+      expect(page().find('.home-shops-pending').exists()).toBe(true)
+    })
+
+    it('draws an answer asked for before it opened, as its first show\'s, without asking again', async () => {
+      answer()
+      setItem('token', 'tk-1')
+      askHomeEarly()
+      await settle()
+      t.svc.on('/home', { code: 200, data: { ...HOME_DATA, shops_list: [OLD_SHOP] } })
+      await openHome({ token: 'tk-1' })
+      expect(t.svc.calls('/home')).toHaveLength(1)
+      expect(all('.shop-item__name')).toEqual(['老王汽修'])
+      topPage.value!.channel.emit('show')
+      await settle()
+      expect(t.svc.calls('/home')).toHaveLength(2)
+      expect(all('.shop-item__name')).toEqual(['上次的店'])
+    })
+
+    it('keeps a good answer for the next start, not a refusal', async () => {
+      answer()
+      await openHome({ token: 'tk-1' })
+      t.svc.on('/home', { code: 500, msg: '维护中' })
+      topPage.value!.channel.emit('show')
+      await settle()
+      expect((getItem('homeLast') as { data: { shops_list: unknown[] } }).data.shops_list).toEqual([SHOP])
+    })
   })
 })
