@@ -1,7 +1,7 @@
 // A flat list of comments and everything a user does with them: writing one, replying to one,
 // deleting an own one. The shop page, the shop owner's evaluation page and a forum post's
 // detail share it; each supplies its own operations.
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { api, type ApiEnvelope } from '@/common/api'
 import { readEvaluations, type Evaluation } from '@/common/api/shop'
 import { requireLogin, token } from '@/common/auth'
@@ -21,6 +21,8 @@ export interface Evaluations {
   readonly commenting: boolean
   /** An evaluation or a reply is on its way: the next one waits in the bar. */
   readonly sending: boolean
+  /** What the input opens with: the text of a send that never reached the service, for the same entry. */
+  readonly draft: string
   /** The comment input reports that it opened or closed. */
   setCommenting(open: boolean): void
   /** Fetches the list again; settles true when it arrived, false after a refusal or a failure. */
@@ -62,6 +64,9 @@ export function useTalks(calls: TalkCalls): Evaluations {
   const replyTo = ref('')
   const placeholder = ref(NEW_EVALUATION)
   const commenting = ref(false)
+  // A text lost on the way (no network) is offered again; a refused one is not.
+  const unsent = ref<{ to: string; text: string } | null>(null)
+  const draft = computed(() => (unsent.value !== null && unsent.value.to === replyTo.value ? unsent.value.text : ''))
   let deleting = false
 
   function setCommenting(open: boolean): void {
@@ -104,7 +109,17 @@ export function useTalks(calls: TalkCalls): Evaluations {
 
   async function send(typed: string): Promise<void> {
     if (!typed) return
-    await sender(() => (replyTo.value ? calls.reply(typed, replyTo.value) : calls.talk(typed)))
+    const to = replyTo.value
+    await sender(async () => {
+      try {
+        const reply = await (to ? calls.reply(typed, to) : calls.talk(typed))
+        unsent.value = null
+        return reply
+      } catch (e) {
+        unsent.value = { to, text: typed }
+        throw e
+      }
+    })
   }
 
   // The service's word, whichever it is; the list again after a deletion.
@@ -122,5 +137,5 @@ export function useTalks(calls: TalkCalls): Evaluations {
     }
   }
 
-  return reactive({ talks, placeholder, commenting, sending, setCommenting, load, startEvaluation, startReply, send, remove }) as Evaluations
+  return reactive({ talks, placeholder, commenting, sending, draft, setCommenting, load, startEvaluation, startReply, send, remove }) as Evaluations
 }

@@ -36,6 +36,27 @@ describe('the used-car market', () => {
     expect(page().find('.empty-view').text()).toBe('暂无车辆发布...')
   })
 
+  it('spins until the first page is in and offers another try when it fails, refused or not', async () => {
+    const held = t.svc.hold('/used_cars')
+    await t.open({ stack: [MARKET] })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect(page().find('.empty-view__notice').text()).toBe('车辆加载失败')
+
+    t.svc.on('/used_cars', { code: 500, msg: '服务维护中' })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.empty-view__notice').text()).toBe('服务维护中')
+
+    t.svc.on('/used_cars', { code: 200, data: { list: [carItem(1)] } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(items()).toHaveLength(1)
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
   it('pages on at the end of a full page', async () => {
     t.svc.on('/used_cars', (req) => {
       const p = Number(new URLSearchParams(req.url.split('?')[1]).get('page'))

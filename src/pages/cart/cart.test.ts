@@ -88,6 +88,18 @@ describe('the help plan tab', () => {
     vi.restoreAllMocks()
   })
 
+  it('"联系我们" asks for the settings again when they did not come with the tab', async () => {
+    answer({ config: { fail: 'network' } })
+    await openCart(0)
+    t.svc.on('/a_config', { code: 200, data: { config: CONFIG } })
+    await panel(0).find('button').trigger('click')
+    await settle()
+    expect(dialog()).toEqual({ title: '提示', message: '确认呼叫:400-800-1234' })
+    expect(panel(0).find('.rich-text').text()).toBe('帮扶对象:卡友')
+    answerDialog('取消')
+    await settle()
+  })
+
   it('an article shows a cover only when it has one and opens its page', async () => {
     answer()
     await openCart(1)
@@ -118,17 +130,30 @@ describe('the help plan tab', () => {
   })
 
   it.each([
-    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中'],
-    ['failed', { fail: 'network' } as FakeReply, '网络请求失败'],
-  ])('classes %s: no tabs, and the next show fetches again', async (_, reply, shown) => {
+    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中', '暂无内容'],
+    ['failed', { fail: 'network' } as FakeReply, '网络请求失败', '加载失败'],
+  ])('classes %s: no tabs, and the next show fetches again', async (_, reply, shown, notice) => {
     answer({ classes: reply, config: { code: 200, data: { config: CONFIG } } })
     await openCart()
     expect(toastText()).toBe(shown)
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
     expect(labels()).toEqual([])
     answer()
     await showAgain(-1)
     expect(labels()).toHaveLength(3)
     expect(sent('/a_class')).toBe(2)
+  })
+
+  it('says a class has no articles only once its list has answered', async () => {
+    answer()
+    t.svc.on('/a_list', { code: 500, msg: '维护中' })
+    await openCart(1)
+    expect(toastText()).toBe('维护中')
+    expect(panel(1).find('.empty-view').exists()).toBe(false)
+    t.svc.on('/a_list', { code: 200, data: { list: [] } })
+    page().findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(panel(1).find('.empty-view__notice').text()).toBe('暂无文章')
   })
 
   it('without tabs offers to load again', async () => {

@@ -55,6 +55,20 @@ describe('an article', () => {
   })
 })
 
+describe('a first load that fails offers another try', () => {
+  it.each([
+    ['the article', `${DETAIL}?id=9`, '/a_detail', { code: 200, data: { info: { ...INFO, video_url: '' } } }, '文章加载失败', '.cart-detail__title'],
+    ['the introduction', MESSAGE, '/a_config', { code: 200, data: { config: { help_object: '对象', help_step: '', phone: '' } } }, '帮扶介绍加载失败', '.rich-text'],
+  ])('%s', async (_, route, path, answer, notice, shown) => {
+    await open(route, path, { fail: 'network' })
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
+    t.svc.on(path, answer as FakeReply)
+    await page().find('.empty-view__retry').trigger('click')
+    await vi.waitFor(() => expect(page().find(shown).exists()).toBe(true))
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+})
+
 describe('the introduction', () => {
   it('shows whom the plan is for, then its steps, and no call', async () => {
     const config = { help_object: '&lt;p&gt;对象&lt;/p&gt;', help_step: '&lt;ol&gt;&lt;li&gt;申请&lt;/li&gt;&lt;/ol&gt;', phone: '400-800-1234' }

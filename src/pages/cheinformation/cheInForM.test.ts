@@ -81,12 +81,13 @@ describe('advisors by class', () => {
   })
 
   it.each([
-    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中'],
-    ['failed', { fail: 'network' } as FakeReply, '网络请求失败'],
-  ])('classes %s: the message, no tabs, and a way to load again', async (_, reply, shown) => {
+    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中', '暂无咨询'],
+    ['failed', { fail: 'network' } as FakeReply, '网络请求失败', '顾问加载失败'],
+  ])('classes %s: the message, no tabs, and a way to load again', async (_, reply, shown, notice) => {
     answer(reply)
     await t.open({ stack: [CLASSES] })
     expect(toastText()).toBe(shown)
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
     expect(labels()).toEqual([])
     expect(asked()).toEqual([])
     answer()

@@ -1,3 +1,4 @@
+import { PullRefresh } from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages, navigateBack, navigateTo } from '@/platform/navigator'
 import { storage } from '@/platform/storage'
@@ -71,6 +72,26 @@ describe('the square', () => {
     await settle()
     expect(classCalls()).toBe(1)
     expect(page().findAll('.ptl-label')).toHaveLength(5)
+  })
+
+  it('spins while the classes load, offers another try when they fail, and says "nothing" only for an answered list', async () => {
+    const held = t.svc.hold('/f_class')
+    await t.open({ stack: [LIST] })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.empty-view__notice').text()).toBe('帖子加载失败')
+
+    t.svc.on('/f_class', { code: 200, data: { list: CLASSES } }).on('/f_list', { code: 500, msg: '维护中' })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().findAll('.ptl-label')).toHaveLength(5)
+    expect(page().find('.empty-view').exists()).toBe(false)
+
+    t.svc.on('/f_list', { code: 200, data: { list: [] } })
+    page().findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(page().find('.empty-view__notice').text()).toBe('暂无帖子')
   })
 
   it('shows a station post with its station row, which opens the station and not the post', async () => {

@@ -25,4 +25,20 @@ describe('my posts', () => {
     await settle()
     expect(t.svc.calls('/f_mine')).toHaveLength(1)
   })
+
+  it("says why a refused list is empty instead of claiming there are no posts", async () => {
+    t.svc.on('/f_class', { code: 200, data: { list: [{ id: 4, name: '杂谈' }] } }).on('/f_mine', { code: 401, msg: '请先登录' })
+    await t.open({ stack: [MINE] })
+    expect(page().find('.empty-view__notice').text()).toBe('请先登录')
+  })
+
+  it('offers another try when the classes fail to load', async () => {
+    t.svc.on('/f_class', { fail: 'network' })
+    await t.open({ stack: [MINE], stored: LOGGED_IN })
+    expect(page().find('.empty-view__notice').text()).toBe('帖子加载失败')
+    t.svc.on('/f_class', { code: 200, data: { list: [{ id: 4, name: '杂谈' }] } }).on('/f_mine', { code: 200, data: { list: [] } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.empty-view__notice').text()).toBe('还没有发过帖子')
+  })
 })

@@ -92,10 +92,39 @@ describe('a post', () => {
     expect(toastText()).toBe('帖子不存在')
     expect(page().find('.forum-details__post').exists()).toBe(false)
     expect(page().findAll('.shop-talk')).toHaveLength(3)
+    expect(page().find('.empty-view').exists()).toBe(false)
+  })
+
+  it('spins until the post is in, and offers another try for a post that did not arrive', async () => {
+    const held = t.svc.hold('/f_detail')
+    t.svc.on('/f_talks', { fail: 'network' })
+    await t.open({ stack: [`${DETAIL}?id=5`], stored: LOGGED_IN })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect(page().find('.empty-view__notice').text()).toBe('帖子加载失败')
+
+    t.svc.on('/f_detail', { code: 200, data: POST }).on('/f_talks', { code: 200, data: { list: TALKS } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(page().find('.forum-details__title').text()).toBe('夜里开车怎么提神')
+    expect(page().findAll('.shop-talk')).toHaveLength(3)
+    expect(page().find('.empty-view').exists()).toBe(false)
   })
 })
 
 describe('its comments', () => {
+  it('says there are none only once the list has answered empty', async () => {
+    t.svc.on('/f_detail', { code: 200, data: POST }).on('/f_talks', { fail: 'network' })
+    await t.open({ stack: [`${DETAIL}?id=5`], stored: LOGGED_IN })
+    expect(page().find('.forum-details__none').exists()).toBe(false)
+    t.app.unmount()
+    t.svc.on('/f_talks', { code: 200, data: { list: [] } })
+    await t.open({ stack: [`${DETAIL}?id=5`], stored: LOGGED_IN })
+    expect(page().find('.forum-details__none').text()).toBe('暂无评论')
+  })
+
   it('quote the comment replied to, or say it was deleted; only one’s own offer "删除"', async () => {
     await open()
     const shown = page()
@@ -138,6 +167,37 @@ describe('its comments', () => {
     expect(t.svc.last('/f_talk_del')?.body).toEqual([['token', 'tk-1'], ['talk_id', '1']])
     expect(toastText()).toBe('删除成功')
     expect(t.svc.calls('/f_talks')).toHaveLength(2)
+  })
+
+  it('offers a text lost without network again, for the same target only; a refused one is gone', async () => {
+    await open()
+    const box = () => page().find<HTMLTextAreaElement>('textarea').element.value
+    const reopen = async () => {
+      await page().find('.evaluation-bar').trigger('click')
+      await settle()
+    }
+    t.svc.on('/f_talk', { fail: 'network' })
+    await reopen()
+    await write('路上注意安全')
+    expect(toastText()).toBe('网络请求失败')
+    await reopen()
+    expect(box()).toBe('路上注意安全')
+
+    // A reply to a comment starts empty: the lost text was for the post.
+    await page().find('.comment-close').trigger('click')
+    await page().findAll('.shop-talk__reply')[1]!.trigger('click')
+    await settle()
+    answerSheet('评论')
+    await settle()
+    expect(box()).toBe('')
+
+    await page().find('.comment-close').trigger('click')
+    t.svc.on('/f_talk', { code: 400, msg: '内容违规' })
+    await reopen()
+    await write('路上注意安全')
+    expect(toastText()).toBe('内容违规')
+    await reopen()
+    expect(box()).toBe('')
   })
 
   it('sends nothing for an empty text', async () => {

@@ -75,12 +75,13 @@ describe('car-care knowledge', () => {
   })
 
   it.each([
-    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中'],
-    ['failed', { fail: 'network' } as FakeReply, '网络请求失败'],
-  ])('classes %s: the message, no list, and a way to load again', async (_, reply, shown) => {
+    ['refused', { code: 500, msg: '维护中' } as FakeReply, '维护中', '暂无内容'],
+    ['failed', { fail: 'network' } as FakeReply, '网络请求失败', '文章加载失败'],
+  ])('classes %s: the message, no list, and a way to load again', async (_, reply, shown, notice) => {
     t.svc.on('/knows_class', reply)
     await t.open({ stack: [KNOWS] })
     expect(toastText()).toBe(shown)
+    expect(page().find('.empty-view__notice').text()).toBe(notice)
     expect(t.svc.calls('/knows')).toHaveLength(0)
     answer([{ id: 3, name: '日常保养' }])
     await page().find('.empty-view__retry').trigger('click')
