@@ -5,7 +5,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import { freshPhone, registerByService, signIn, type SignedIn } from './accounts'
 import { admin, dbRow } from './backOffice'
-import { expect, expectTop, loggedIn, openApp, phoneContext, test, topPage } from './fixtures'
+import { expect, expectTop, loggedIn, openApp, phoneContext, tabItem, test, topPage } from './fixtures'
 import { ROUTES, hashOf } from '../src/routes'
 
 const PASSWORD = 'station-2026'
@@ -177,8 +177,13 @@ test('a driver founds a station, has it refused and files it again; once approve
   await join.getByRole('button', { name: '加入驿站' }).tap()
   await expectTop(page2, ROUTES.stageView)
 
-  // The master accepts in the record of applications (reached by its address: no page links it).
-  await openApp(page, hashOf(ROUTES.joinLog))
+  // The master finds the applications among the me tab's entries and accepts.
+  await page.goBack()
+  await expectTop(page, ROUTES.stageMainView)
+  await tabItem(page, '我的').tap()
+  await expectTop(page, ROUTES.user)
+  await topPage(page).getByText('驿站申请', { exact: true }).tap()
+  await expectTop(page, ROUTES.joinLog)
   const application = topPage(page).locator('.join-log__row', { hasText: '吴师傅' })
   await expect(application).toContainText('申请中')
   await application.getByRole('button', { name: '处理' }).tap()

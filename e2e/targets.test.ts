@@ -1,7 +1,8 @@
 // Targets for a thumb in a moving cab: every named control takes a tap anywhere in the 44×44
 // square centred on its drawing, and no other control covers any of that square.
 import type { Locator, Page } from '@playwright/test'
-import { admin } from './backOffice'
+import { readFileSync } from 'node:fs'
+import { admin, dbRow } from './backOffice'
 import { freshPhone, registerByService, signIn, type SignedIn } from './accounts'
 import { API_URL, expect, expectTop, loggedIn, openApp, tabItem, test, topPage } from './fixtures'
 import { NEAR_ZHENGZHOU } from './where'
@@ -203,4 +204,134 @@ test("a driver's sign-in, coins, levels, certification, rescue and map pages", a
   await openApp(page, ROUTES.navMap)
   await titleBar(page).locator('input').fill('郑州')
   await expectThumbSized({ 清除: titleBar(page).getByRole('button', { name: '清除' }) })
+})
+
+test("a station's page, its tabs and the master's screens", async ({ page, request }, info) => {
+  // A station of the journey's own: its master, one member, one applicant waiting, a help
+  // request, a post with the master's own comment and a news item.
+  const post = async (path: string, form: Record<string, string>, token?: string) => {
+    const res = await request.post(`${API_URL}${path}${token ? `?token=${encodeURIComponent(token)}` : ''}`, { form })
+    const body = (await res.json()) as { code: number; msg: string }
+    expect(body.code, `${path}: ${body.msg}`).toBe(200)
+  }
+  const png = readFileSync('public/static/logo.png')
+  const uploaded = await request.post(`${API_URL}/upload`, { multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: png }, user: 'test' } })
+  const pic = ((await uploaded.json()) as { data: { src: string } }).data.src
+  const master = await newUser(request, info)
+  await post('/sm_add', {
+    station_name: '济南市长清区爱心驿站', station_avatar: pic, station_tel: master.phone, station_id_card: '370113199001011234',
+    station_id_card_pic: pic, province: '370000', city: '370100', district: '370113', sign: '互帮互助', system: '按时到岗',
+    name: '拇指站长', avatar: pic, telephone: master.phone,
+  }, master.token)
+  const id = String(dbRow<{ id: number }>('SELECT s.id FROM stations s JOIN users u ON u.id = s.founder_id WHERE u.username = ?', master.phone)!.id)
+  admin('approve-station', id)
+  const membership = (phone: string) => String(dbRow<{ id: number }>('SELECT m.id FROM station_members m JOIN users u ON u.id = m.user_id WHERE u.username = ?', phone)!.id)
+  for (const [name, accepted] of [['拇指站友', true], ['拇指申请', false]] as const) {
+    const m = await newUser(request, info)
+    await post('/sf_join', { id, name, avatar: pic, telephone: m.phone, id_card: '370113199202021234', id_card_pic: pic }, m.token)
+    if (accepted) await post('/sm_fcheck', { friedns_id: membership(m.phone), status: '1', token: master.token })
+  }
+  await post('/sf_help', { token: master.token, title: '拇指 爆胎', lng: '116.74', lat: '36.55', phone: master.phone, address: '山东省济南市长清区', station_id: id })
+  await post('/f_add', { token: master.token, station_id: id, class_id: '1', title: '拇指 帖子', pic: '', content: '拇指' })
+  const mine = (await (await request.get(`${API_URL}/f_mine?token=${encodeURIComponent(master.token)}&limit=1&page=1`)).json()) as { data: { list: { id: number }[] } }
+  const postId = String(mine.data.list[0]!.id)
+  await post('/f_talk', { token: master.token, forum_id: postId, station_id: id, content: '拇指 评论' })
+  await post('/sm_nadd', { title: '拇指 新闻', content: '拇指', is_show: '0' }, master.token)
+  const stored = loggedIn(master)
+
+  await openApp(page, hashOf(ROUTES.stageView, { id }), { stored })
+  const station = topPage(page)
+  await expect(station.locator('.stage-view__role')).toHaveText('我的驿站')
+  const tab = (title: string) => station.getByRole('tab', { name: title })
+  await expectThumbSized({ 返回: station.getByRole('button', { name: '返回' }), 我的驿站: station.locator('.stage-view__role') })
+  await tab('求助').tap()
+  const help = station.locator('.stage-help')
+  await expectThumbSized({ 求援: help.getByRole('button', { name: '求援' }), 'the call control': help.getByRole('button', { name: '拨打电话' }).first() })
+  await tab('站友').tap()
+  await expectThumbSized({ "the master's call": station.locator('.stage-friend__more') })
+  await tab('帖子').tap()
+  await expectThumbSized({ 发帖: station.locator('.stage-form').getByRole('button', { name: '发帖' }) })
+
+  await openApp(page, hashOf(ROUTES.stageManager, { id, rule: 'manager' }))
+  await expectThumbSized({ 返回: topPage(page).getByRole('button', { name: '返回' }), 修改驿站: topPage(page).getByRole('button', { name: '修改驿站' }) })
+  await openApp(page, ROUTES.stageFriend)
+  await expectThumbSized({ "the members' 处理": topPage(page).getByRole('button', { name: '处理' }) })
+  await openApp(page, ROUTES.joinLog)
+  await expectThumbSized({ "the applications' 处理": topPage(page).getByRole('button', { name: '处理' }) })
+  await openApp(page, ROUTES.stageChange)
+  await expectThumbSized({ 选择: topPage(page).getByRole('button', { name: '选择' }) })
+  await openApp(page, hashOf(ROUTES.stageAskHelp, { id }))
+  await expectThumbSized({ "the request's 处理": topPage(page).getByRole('button', { name: '处理' }) })
+  await openApp(page, hashOf(ROUTES.stageNew, { stageId: id }))
+  await expectThumbSized({ 'the publish switch': topPage(page).getByRole('switch') })
+  await openApp(page, hashOf(ROUTES.setNew, { id, type: 'create' }))
+  const news = topPage(page)
+  await expectThumbSized({ 是否发布: news.getByRole('switch', { name: '是否发布' }) })
+  await news.locator('.set-new__friends').tap()
+  await expectThumbSized({ "a member's switch": news.locator('.set-new__drawer').getByRole('switch').first() })
+  await openApp(page, hashOf(ROUTES.setStage, { id }))
+  await expectThumbSized({ "the logo's close tag": topPage(page).getByRole('button', { name: '删除' }) })
+  await openApp(page, hashOf(ROUTES.stageForm, { id: postId, stageId: id }))
+  const talk = topPage(page).locator('.stage-talk').filter({ hasText: '拇指 评论' })
+  await expectThumbSized({ 回复: talk.getByRole('button', { name: '回复' }), 删除: talk.getByRole('button', { name: '删除' }) })
+})
+
+test('the market, consulting, square and help-plan pages: call controls, picture tags and comment controls', async ({ page, request }, info) => {
+  const driver = await newUser(request, info)
+  // A comment of the driver's own on the newest post, so that it offers "删除".
+  const posts = (await (await request.get(`${API_URL}/f_list?class_id=0&limit=1&page=1`)).json()) as { data: { list: { id: number }[] } }
+  const postId = posts.data.list[0]!.id
+  const stamp = `广场拇指 ${Date.now().toString(36)}`
+  const said = await request.post(`${API_URL}/f_talk`, { form: { token: driver.token, forum_id: String(postId), content: stamp } })
+  expect(((await said.json()) as { code: number }).code).toBe(200)
+  const stored = loggedIn(driver)
+  const pictures = ['logo.png', 'empty.png', 'no-picture.png', 'arc.png', 'auto.png', 'auto1.png']
+  const files = (names: string[]) => names.map((name) => ({ name, mimeType: 'image/png', buffer: readFileSync(`public/static/${name}`) }))
+
+  await openApp(page, ROUTES.cheInForM, { stored })
+  await expectThumbSized({ 咨询: topPage(page).getByRole('button', { name: '拨打电话' }).first() })
+  await openApp(page, hashOf(ROUTES.cheImFormDetail, { id: 1 }))
+  await expectThumbSized({ 'the advisor page\'s 咨询': topPage(page).getByRole('button', { name: '拨打电话' }) })
+
+  await openApp(page, ROUTES.CarMark)
+  await expectThumbSized({ 我的: barButton(page, '我的') })
+  await topPage(page).locator('.car-item').first().tap()
+  await expectTop(page, ROUTES.carMessage)
+  await expectThumbSized({ 资讯车况: topPage(page).getByRole('button', { name: '资讯车况' }), 'the back arrow over the carousel': barButton(page, '返回') })
+
+  // Two rows of pictures: every close tag, at a row's end and beside a neighbour, is a thumb's.
+  await openApp(page, ROUTES.editCarMessage)
+  const form = topPage(page)
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.car-pics__add').tap()
+  await (await chooser).setFiles(files(pictures))
+  await expect(form.locator('.car-pics__count')).toHaveText(`${pictures.length}/9`)
+  const tags = form.getByRole('button', { name: '删除图片' })
+  await expectThumbSized({
+    ...Object.fromEntries(pictures.map((_, i) => [`the close tag of picture ${i + 1}`, tags.nth(i)])),
+    'the add cell': form.getByRole('button', { name: '添加车辆图片' }),
+    是否包过户: form.getByRole('switch'),
+  })
+
+  await openApp(page, ROUTES.forumList)
+  await expectThumbSized({ 发帖: barButton(page, '发帖'), 'a station row': topPage(page).locator('.post-item__station').first() })
+  await openApp(page, ROUTES.postForum)
+  const post = topPage(page)
+  const pick = page.waitForEvent('filechooser')
+  await post.getByRole('button', { name: '添加图片' }).tap()
+  await (await pick).setFiles(files(['logo.png']))
+  await expectThumbSized({ 'a class chip': post.locator('.post-forum__chip').nth(1), 'the picture\'s 删除': post.getByRole('button', { name: '删除', exact: true }) })
+
+  await openApp(page, hashOf(ROUTES.forumdetails, { id: postId }))
+  const mine = topPage(page).locator('.shop-talk').filter({ hasText: stamp })
+  // Clear of the fixed comment bar, as a thumb would scroll it.
+  await mine.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await expectThumbSized({
+    回复: mine.getByRole('button', { name: '回复' }),
+    删除: mine.getByRole('button', { name: '删除' }),
+    'the comment bar': topPage(page).locator('.evaluation-bar'),
+  })
+
+  await openApp(page, ROUTES.cart)
+  await expectThumbSized({ 联系我们: topPage(page).getByRole('button', { name: '联系我们' }) })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenTest } from '@/testing/harness'
+import { screenTest, settle } from '@/testing/harness'
 import { fakeMedia } from '@/testing/platform'
 import { toastText } from '@/testing/ui'
 import { chooseImage, previewImage } from '@/platform/media'
@@ -26,6 +26,17 @@ describe('the application under review', () => {
     await page().find('.founding-logo-img').trigger('click')
     expect(vi.mocked(previewImage).mock.calls[0]![0]).toMatchObject({ urls: ['http://api.test/logo.png'] })
     expect(page().find('.founding-logo-delete').exists()).toBe(false)
+  })
+
+  it('shows progress until both records have answered', async () => {
+    const held = t.svc.hold('/sf_info')
+    t.svc.on('/st_detail', { code: 200, data: { info: { station_name: '济南市历下区爱心驿站' } } })
+    await t.mount({ stack: ['pages/stageMainView/stageMainView', 'pages/stageMainView/createStageType?id=5'], stored: { token: 'tk-1', hasLogin: true } })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect(page().find('[data-field="station_name"]').text()).toBe('驿站名称济南市历下区爱心驿站')
   })
 
   it('stays empty and silent when both loads fail', async () => {

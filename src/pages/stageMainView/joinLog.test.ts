@@ -60,4 +60,18 @@ describe('the application record', () => {
     expect(toastText()).toBe('网络请求失败')
     expect(rows()).toEqual([])
   })
+
+  it('shows progress until the list is in, and a failed first load offers to load again', async () => {
+    const held = t.svc.hold('/sf_join_logs')
+    await t.mount({ stack: ['pages/stageMainView/stageMainView', LOG], stored: { token: 'tk-1', hasLogin: true } })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect(page().find('.empty-view').text()).toContain('申请记录加载失败')
+    t.svc.on('/sf_join_logs', { code: 200, data: { friends: [waiting(1, '0')] } })
+    await page().find('.empty-view__retry').trigger('click')
+    await settle()
+    expect(rows()).toEqual(['司机1申请中13800000001处理'])
+  })
 })

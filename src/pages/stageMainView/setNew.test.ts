@@ -100,6 +100,18 @@ describe('the news form', () => {
     ])
   })
 
+  it('an edit opens its form once the detail has answered, so nothing typed is overwritten', async () => {
+    const held = t.svc.hold('/st_news_detail')
+    t.svc.on('/sm_flist', { code: 200, data: { friends: FRIENDS } })
+    await t.mount({ stack: [...BELOW, EDIT], stored: LOGGED_IN })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    expect(page().find('#set-new-title').exists()).toBe(false)
+    held.release({ code: 200, data: DETAIL })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect((page().find('#set-new-title').element as HTMLInputElement).value).toBe('春运护航')
+  })
+
   it('a participant who has left stays offered while chosen, so they can be taken off', async () => {
     await open(EDIT)
     await page().find('.set-new__friends').trigger('click')

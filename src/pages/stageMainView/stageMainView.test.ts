@@ -162,6 +162,22 @@ describe('the station directory', () => {
       expect([topPage.value?.route, topPage.value?.query]).toEqual(['pages/stageMainView/createStageType', { id: '9' }])
     })
 
+    it('asks again when no page has answered yet, and opens the station once one has', async () => {
+      t.svc.on('/st_areas', { code: 200, data: AREAS }).on('/st_list', { fail: 'network' })
+      await open()
+      await tapButton(1)
+      await settle()
+      expect(t.svc.calls('/st_list')).toHaveLength(2)
+      expect(toastText()).toBe('网络请求失败')
+      serve({ station_id: 5, station_status: 1, is_manager: 0 }, 2)
+      await tapButton(1)
+      await settle()
+      expect(t.svc.calls('/st_list')).toHaveLength(3)
+      expect(currentPages().map((p) => p.route)).toEqual([TAB])
+      await tapButton(1)
+      expect([topPage.value?.route, topPage.value?.query]).toEqual(['pages/stageMainView/stageView', { id: '5' }])
+    })
+
     it('opens the search from the other button', async () => {
       serve()
       await open()

@@ -85,6 +85,7 @@ describe('the station page', () => {
     expect(page().find('.stage-view__preparing').exists()).toBe(false)
     await open({ code: 404, msg: '驿站不存在' })
     expect(toastText()).toBe('网络请求失败')
+    expect(page().find('.mix-loading').exists()).toBe(false)
     expect(page().find('.stage-view__head').text()).toBe('')
     expect(roleButton().text()).toBe('加入驿站')
     expect(tabs()[3]!.attributes('data-role')).toBe('0')
@@ -95,6 +96,20 @@ describe('the station page', () => {
       await open(detail({ title: '加入驿站', path: 'pages/stageMainView/joinStage?id=3', mine: 0 }))
       await roleButton().trigger('click')
       expect([topPage.value?.route, topPage.value?.query]).toEqual(['pages/stageMainView/joinStage', { id: '3' }])
+    })
+
+    it('asks for the detail again when it failed, and opens the page once it has answered', async () => {
+      await open({ fail: 'network' })
+      expect(toastText()).toBe('网络请求失败')
+      const asked = t.svc.calls('/st_detail').length
+      t.svc.on('/st_detail', detail())
+      await roleButton().trigger('click')
+      await settle()
+      expect(t.svc.calls('/st_detail')).toHaveLength(asked + 1)
+      expect(topPage.value?.route).toBe('pages/stageMainView/stageView')
+      expect(roleButton().text()).toBe('我的驿站')
+      await roleButton().trigger('click')
+      expect([topPage.value?.route, topPage.value?.query]).toEqual(['pages/stageMainView/stageManager', { id: '3', rule: 'manager' }])
     })
 
     it.each([['a page not in the app', 'pages/evil/page?id=3'], ['an outside address', '//evil.example/x'], ['no path', '']])(
@@ -111,12 +126,14 @@ describe('the station page', () => {
       const held = t.svc.hold('/st_detail')
       await t.open({ stack: ['pages/stageMainView/stageMainView', VIEW] })
       expect(roleButton().text()).toBe('加入驿站')
+      expect(page().find('.mix-loading').exists()).toBe(true)
       await roleButton().trigger('click')
       await vi.advanceTimersByTimeAsync(1999)
       expect(topPage.value?.route).toBe('pages/stageMainView/stageView')
       held.release(detail({ title: '加入驿站', path: 'pages/stageMainView/joinStage?id=3', mine: 0 }))
       await settle()
       expect(roleButton().exists()).toBe(false)
+      expect(page().find('.mix-loading').exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       await settle()
       expect(currentPages().at(-1)?.route).toBe('pages/public/login')

@@ -22,6 +22,15 @@ describe('my posts from a station', () => {
     expect(t.svc.calls('/f_mine')).toHaveLength(2)
   })
 
+  it('shows progress until the first page has answered, even when it fails', async () => {
+    const held = t.svc.hold('/f_mine')
+    await t.mount({ stack: [MINE], stored: LOGGED_IN })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ fail: 'network' })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+  })
+
   it('shows the empty view for none, and its title button opens the station form', async () => {
     t.svc.on('/f_mine', { code: 200, data: { list: [] } })
     await t.open({ stack: [MINE], stored: LOGGED_IN })

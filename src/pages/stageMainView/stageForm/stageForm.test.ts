@@ -32,6 +32,17 @@ async function write(text: string) {
 }
 
 describe('a station post', () => {
+  it('shows progress until the post has answered', async () => {
+    const held = t.svc.hold('/f_detail')
+    t.svc.on('/f_talks', { code: 200, data: { list: TALKS } })
+    await t.mount({ stack: [DETAIL], stored: LOGGED_IN })
+    expect(page().find('.mix-loading').exists()).toBe(true)
+    held.release({ code: 200, data: POST })
+    await settle()
+    expect(page().find('.mix-loading').exists()).toBe(false)
+    expect(page().find('.stage-post__title').text()).toBe('周末聚餐')
+  })
+
   it('shows the post as typed and the comments with the author tag, quotes and "已删除"', async () => {
     await open()
     expect(t.svc.last('/f_talks')!.query).toEqual([['forum_id', '5'], ['token', 'tk-1'], ['page', '1'], ['limit', '100']])
