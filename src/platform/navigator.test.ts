@@ -11,6 +11,7 @@ import {
   openServicePath,
   pageReady,
   redirectTo,
+  SAME_PUSH_MS,
   startStack,
   switchTab,
   topPage,
@@ -69,6 +70,24 @@ describe('page stack', () => {
       'show mainView',
       'unload shop',
     ])
+  })
+
+  it('opens a page once for a double tap, and again for a later tap or another query', () => {
+    vi.useFakeTimers()
+    try {
+      startStack([HOME])
+      navigateTo(SHOP, { shop_id: 3 })
+      vi.advanceTimersByTime(60)
+      expect(navigateTo(SHOP, { shop_id: 3 })).toBe(true)
+      expect(routes()).toEqual([HOME, SHOP])
+      navigateTo(SHOP, { shop_id: 4 })
+      expect(currentPages().map((p) => p.query.shop_id ?? '')).toEqual(['', '3', '4'])
+      vi.advanceTimersByTime(SAME_PUSH_MS)
+      navigateTo(SHOP, { shop_id: 4 })
+      expect(routes()).toEqual([HOME, SHOP, SHOP, SHOP])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps tab pages alive across switches and closes every other page', () => {

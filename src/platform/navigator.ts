@@ -132,10 +132,23 @@ function queryOf(input: QueryInput | undefined): Query {
   return query
 }
 
+/** A second tap within this while the page it opened slides in opens nothing more. */
+export const SAME_PUSH_MS = 500
+let lastPush: { page: PageInstance; at: number } | undefined
+
+const sameQuery = (a: Query, b: Query) => {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
 function push(def: PageDef, query: Query): boolean {
   if (def.tab) return showTab(def)
   const prev = topPage.value
+  // A double tap on a row or button: the page it opened is still coming in, so it stays the one.
+  if (lastPush && prev === lastPush.page && prev.route === def.route && sameQuery(prev.query, query) && Date.now() - lastPush.at < SAME_PUSH_MS)
+    return true
   const p = create(def, query, def.slideUp ? 'up' : 'right')
+  lastPush = { page: p, at: Date.now() }
   stack.push(p)
   show(p)
   hide(prev)
