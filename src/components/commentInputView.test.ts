@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CommentInputView from './commentInputView.vue'
+import { closeTopPopup } from '../platform/ui'
 
 let wrapper: VueWrapper | undefined
 
@@ -90,6 +91,15 @@ describe('comment bar', () => {
     await b.w.setProps({ status: false })
     await vi.advanceTimersByTimeAsync(200)
     expect(b.focused()).toBe(false)
+  })
+
+  it('closes for the back key while open, and leaves the key to the page once closed', async () => {
+    const b = bar()
+    await open(b)
+    expect(closeTopPopup()).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect([b.shown(), b.updates()]).toEqual([false, [true, false]])
+    expect(closeTopPopup()).toBe(false)
   })
 
   it('opens already mounted with status true', () => {
