@@ -17,6 +17,7 @@ import { findUserByUsername } from '../server/db/users'
 import { seedIfEmpty } from '../server/seed'
 
 const PAYER = '13800000002'
+const LISTS = ['/shops', '/home', '/car_home']
 
 /** A small seeded generator, so that two runs measure the same directory and requests. */
 function random(seed: number): () => number {
@@ -253,6 +254,12 @@ async function main(): Promise<void> {
     for (const f of figures) {
       const codes = [...f.codes].map(([code, n]) => `${code}×${n}`).join(' ')
       console.log(`${f.name.padEnd(14)}${f.perSecond.toFixed(0).padStart(8)}${ms(f.p50)}${ms(f.p99)}${String(f.errors).padStart(8)}  ${codes}`)
+    }
+    // The lists are held to the page of one shop.
+    const detail = figures.find((f) => f.name === '/s_detail')
+    const lists = figures.filter((f) => LISTS.includes(f.name))
+    if (detail && lists.length) {
+      console.log(`p99 against /s_detail: ${lists.map((f) => `${f.name} ${(f.p99 / detail.p99).toFixed(2)}×`).join(', ')}`)
     }
   } finally {
     if (child.connected) {

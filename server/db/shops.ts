@@ -164,6 +164,12 @@ export function setShopOwner(db: DB, userId: number, shopId: number): OwnerOutco
 /** What a shop list shows of a shop. */
 export type ShopListRow = Pick<ShopRow, 'id' | 'title' | 'pic' | 'desc' | 'score' | 'is_top' | 'address' | 'lat' | 'lng'>
 
+/** A list row with what the lists filter by, as kept in memory. */
+export interface ListedShop extends ShopListRow {
+  class_id: number
+  status: number
+}
+
 /** Which shops a list takes: a class (0: all) and a part of the name (empty: any). */
 export interface ShopFilter {
   classId: number
@@ -183,54 +189,114 @@ export interface ShopPlace {
   lng: number
 }
 
-const LIST_COLUMNS = 's.id, s.title, s.pic, s."desc", s.score, s.is_top, s.address, s.lat, s.lng'
-const PLACE_COLUMNS = 's.id, s.is_top, s.lat, s.lng'
-const listedIn = (classes: string) => `s.status = 1 AND ${classes} AND (@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
-const LISTED = listedIn('(@classId = 0 OR s.class_id = @classId)')
+// The lists find shops' ids in SQL (by position, class and rank from their indexes) and take
+// the rows from memory: each row read from the table costs about a microsecond, and a page by
+// nearness weighs a few dozen candidates.
+const KEYED = `(@key = '' OR s.title LIKE @pattern ${LIKE_ESCAPE})`
+const LISTED = `s.status = 1 AND (@classId = 0 OR s.class_id = @classId) AND ${KEYED}`
+const IN_BOX = `p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
+  AND p.max_class >= @classLow AND p.min_class <= @classHigh`
 
 const LIST_SQL = {
   // One statement per case, so that each pages down its own index without a sort.
-  ranked: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${listedIn('1')}
+  ranked: `SELECT s.id FROM shops s WHERE s.status = 1 AND ${KEYED}
     ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
-  rankedInClass: `SELECT ${LIST_COLUMNS} FROM shops s WHERE ${listedIn('s.class_id = @classId')}
+  rankedInClass: `SELECT s.id FROM shops s WHERE s.class_id = @classId AND s.status = 1 AND ${KEYED}
     ORDER BY s.is_top DESC, s.score DESC, s.id LIMIT @limit OFFSET @offset`,
-  // At least as many as there are shops, from the end of the primary key.
-  ceiling: 'SELECT COALESCE(MAX(id), 0) AS n FROM shops',
-  everywhere: `SELECT ${PLACE_COLUMNS} FROM shops s WHERE ${LISTED}`,
+  version: 'SELECT n FROM shop_list_version',
+  // At least as many as there are shops, from the end of the primary key: it moves only with
+  // an insert, which moves the version too.
+  ceiling: 'SELECT COALESCE(MAX(id), 0) FROM shops',
+  everywhere: `SELECT s.id FROM shops s WHERE ${LISTED}`,
+  // The R*Tree alone, listed or not: the rows in memory say which are listed. No more than
+  // @most, since a box may hold far more than the page.
+  inBox: `SELECT p.id FROM shop_places p WHERE ${IN_BOX} LIMIT @most`,
   // From the box to the shops, never the other way round.
-  inBox: `SELECT ${PLACE_COLUMNS} FROM shop_places p CROSS JOIN shops s ON s.id = p.id
-    WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
-      AND p.max_class >= @classLow AND p.min_class <= @classHigh AND ${LISTED}`,
+  inBoxKeyed: `SELECT s.id FROM shop_places p CROSS JOIN shops s ON s.id = p.id WHERE ${IN_BOX} AND ${LISTED}`,
   // Every shop of the class in the box, listed or not: the R*Tree alone, no rows.
-  inBoxCeiling: `SELECT count(*) AS n FROM shop_places
-    WHERE max_lat >= @south AND min_lat <= @north AND max_lng >= @west AND min_lng <= @east
-      AND max_class >= @classLow AND min_class <= @classHigh`,
-  pinnedInBox: `SELECT ${PLACE_COLUMNS} FROM shops s INDEXED BY shops_pinned_place
+  inBoxCeiling: `SELECT count(*) AS n FROM shop_places p WHERE ${IN_BOX}`,
+  // The index holds the point, so no row is read; a name searched for needs the rows.
+  pinnedInBox: `SELECT s.id FROM shops s INDEXED BY shops_pinned_place
+    WHERE s.is_top = 1 AND s.status = 1 AND s.lat BETWEEN @south AND @north AND s.lng BETWEEN @west AND @east`,
+  pinnedInBoxKeyed: `SELECT s.id FROM shops s INDEXED BY shops_pinned_place
     WHERE s.is_top = 1 AND s.lat BETWEEN @south AND @north AND s.lng BETWEEN @west AND @east AND ${LISTED}`,
-  rows: `SELECT ${LIST_COLUMNS} FROM json_each(?) j CROSS JOIN shops s ON s.id = j.value ORDER BY j.key`,
+  rows: `SELECT s.id, s.title, s.pic, s."desc", s.score, s.is_top, s.address, s.lat, s.lng, s.class_id, s.status
+    FROM json_each(?) j CROSS JOIN shops s ON s.id = j.value`,
 }
 
 type ListStatements = Record<keyof typeof LIST_SQL, Statement>
-const listStatements = new WeakMap<DB, ListStatements>()
 
-/** The lists' statements, prepared once per database. */
-function statementsFor(db: DB): ListStatements {
-  let st = listStatements.get(db)
-  if (!st) {
-    st = {
+interface ListState {
+  st: ListStatements
+  rowsRead: (ids: number[]) => ListedShop[]
+  version: number
+  ceiling: number
+  rows: Map<number, ListedShop>
+}
+
+const listStates = new WeakMap<DB, ListState>()
+
+/** Rows kept beyond this many are dropped all at once: memory stays bounded whatever the directory. */
+const KEPT_ROWS = 50_000
+
+function stateOf(db: DB): ListState {
+  let state = listStates.get(db)
+  if (!state) {
+    const st: ListStatements = {
+      ranked: db.prepare(LIST_SQL.ranked).pluck(),
+      rankedInClass: db.prepare(LIST_SQL.rankedInClass).pluck(),
+      version: db.prepare(LIST_SQL.version).pluck(),
+      ceiling: db.prepare(LIST_SQL.ceiling).pluck(),
+      everywhere: db.prepare(LIST_SQL.everywhere).pluck(),
+      inBox: db.prepare(LIST_SQL.inBox).pluck(),
+      inBoxKeyed: db.prepare(LIST_SQL.inBoxKeyed).pluck(),
+      inBoxCeiling: db.prepare(LIST_SQL.inBoxCeiling).pluck(),
+      pinnedInBox: db.prepare(LIST_SQL.pinnedInBox).pluck(),
+      pinnedInBoxKeyed: db.prepare(LIST_SQL.pinnedInBoxKeyed).pluck(),
       // Rows come as arrays, made into objects here: better-sqlite3 builds them slower.
-      ranked: db.prepare(LIST_SQL.ranked).raw(true),
-      rankedInClass: db.prepare(LIST_SQL.rankedInClass).raw(true),
-      ceiling: db.prepare(LIST_SQL.ceiling),
-      everywhere: db.prepare(LIST_SQL.everywhere).raw(true),
-      inBox: db.prepare(LIST_SQL.inBox).raw(true),
-      inBoxCeiling: db.prepare(LIST_SQL.inBoxCeiling),
-      pinnedInBox: db.prepare(LIST_SQL.pinnedInBox).raw(true),
       rows: db.prepare(LIST_SQL.rows).raw(true),
     }
-    listStatements.set(db, st)
+    // Made once: better-sqlite3 builds a transaction function at some cost.
+    const rowsRead = db.transaction((ids: number[]) => rowsOf(freshState(db), ids))
+    listStates.set(db, (state = { st, rowsRead, version: -1, ceiling: 0, rows: new Map() }))
   }
-  return st
+  return state
+}
+
+/**
+ * Starts a list read: forgets the rows in memory when any shop changed since they were read.
+ * Call it first inside the read's transaction, so that what follows sees the same version.
+ */
+function freshState(db: DB): ListState {
+  const state = stateOf(db)
+  const version = state.st.version.get() as number
+  if (version !== state.version || state.rows.size > KEPT_ROWS) {
+    state.rows = new Map()
+    state.version = version
+    state.ceiling = state.st.ceiling.get() as number
+  }
+  return state
+}
+
+type RowValues = [number, string, string, string, number, number, string, number, number, number, number]
+
+/** The rows of these shops, in the order given; ids of no shop are left out. */
+function rowsOf(state: ListState, ids: number[]): ListedShop[] {
+  const { rows } = state
+  const missing = ids.filter((id) => !rows.has(id))
+  if (missing.length) {
+    for (const [id, title, pic, desc, score, is_top, address, lat, lng, class_id, status] of state.st.rows.all(
+      JSON.stringify(missing),
+    ) as RowValues[]) {
+      rows.set(id, { id, title, pic, desc, score, is_top, address, lat, lng, class_id, status })
+    }
+  }
+  const found: ListedShop[] = []
+  for (const id of ids) {
+    const row = rows.get(id)
+    if (row) found.push(row)
+  }
+  return found
 }
 
 function filterParams(f: ShopFilter) {
@@ -238,52 +304,71 @@ function filterParams(f: ShopFilter) {
   return { classId: f.classId, key, pattern: containsPattern(key) }
 }
 
-function placesOf(rows: unknown[]): ShopPlace[] {
-  return (rows as [number, number, number, number][]).map(([id, is_top, lat, lng]) => ({ id, is_top, lat, lng }))
-}
-
-type ListRowValues = [number, string, string, string, number, number, string, number, number]
-
-/** In the order of LIST_COLUMNS. */
-function listRowsOf(rows: unknown[]): ShopListRow[] {
-  return (rows as ListRowValues[]).map(([id, title, pic, desc, score, is_top, address, lat, lng]) => ({
-    id, title, pic, desc, score, is_top, address, lat, lng,
-  }))
-}
-
-/** No more shops than this have ever been added. */
-export function shopCountCeiling(db: DB): number {
-  return (statementsFor(db).ceiling.get() as { n: number }).n
-}
-
-/** One page without a position: pinned first, then the best rated. */
-export function pageRankedShops(db: DB, q: ShopListQuery): ShopListRow[] {
-  const st = statementsFor(db)
-  return listRowsOf((q.classId > 0 ? st.rankedInClass : st.ranked).all({ ...filterParams(q), limit: q.limit, offset: q.offset }))
-}
-
 function classRange(classId: number) {
   return { classLow: classId > 0 ? classId : -Infinity, classHigh: classId > 0 ? classId : Infinity }
 }
 
-/** Every listed shop of the filter, or those whose point is in `box`. */
-export function listedPlaces(db: DB, f: ShopFilter, box?: Box): ShopPlace[] {
-  const st = statementsFor(db)
-  if (!box) return placesOf(st.everywhere.all(filterParams(f)))
-  return placesOf(st.inBox.all({ ...filterParams(f), ...box, ...classRange(f.classId) }))
+const isListed = (classId: number) => (s: ListedShop) => s.status === 1 && (classId === 0 || s.class_id === classId)
+
+/** The reads of one list, in the snapshot of the transaction it runs in. */
+export interface ShopListReader {
+  /** No more shops than this have ever been added. */
+  ceiling: number
+  /** One page without a position: pinned first, then the best rated. */
+  ranked(q: ShopListQuery): ListedShop[]
+  /** Every listed shop of the filter. */
+  listed(f: ShopFilter): ListedShop[]
+  /**
+   * How many shops of the class (0: all) `box` holds, listed or not (at least as many as the
+   * listed ones), and when that is from `least` to `most`, the listed ones of the filter.
+   * Without `countAll`, more than `most` may go uncounted: `counted` is then Infinity.
+   */
+  inBox(f: ShopFilter, box: Box, least: number, most: number, countAll?: boolean): { counted: number; shops?: ListedShop[] }
+  /** The pinned listed shops of the filter whose point is in `box`. */
+  pinned(f: ShopFilter, box: Box): ListedShop[]
 }
 
-/** At least as many as the listed shops of the class (0: all) in `box`, counted without reading them. */
-export function shopsInBoxCeiling(db: DB, classId: number, box: Box): number {
-  return (statementsFor(db).inBoxCeiling.get({ ...box, ...classRange(classId) }) as { n: number }).n
-}
-
-/** The pinned listed shops of the filter whose point is in `box`. */
-export function pinnedPlaces(db: DB, f: ShopFilter, box: Box): ShopPlace[] {
-  return placesOf(statementsFor(db).pinnedInBox.all({ ...filterParams(f), ...box }))
+/** Reads for one list; call inside a transaction, and use only within it. */
+export function shopListReader(db: DB): ShopListReader {
+  const state = freshState(db)
+  const { st } = state
+  return {
+    ceiling: state.ceiling,
+    ranked: (q) => {
+      const ids = (q.classId > 0 ? st.rankedInClass : st.ranked).all({ ...filterParams(q), limit: q.limit, offset: q.offset })
+      return rowsOf(state, ids as number[])
+    },
+    listed: (f) => rowsOf(state, st.everywhere.all(filterParams(f)) as number[]),
+    inBox: (f, box, least, most, countAll = true) => {
+      const p = filterParams(f)
+      const at = { ...box, ...classRange(f.classId) }
+      if (p.key) {
+        // Counted first: reading the names costs a row each.
+        const counted = st.inBoxCeiling.get(at) as number
+        if (counted < least || counted > most) return { counted }
+        return { counted, shops: rowsOf(state, st.inBoxKeyed.all({ ...p, ...at }) as number[]) }
+      }
+      // The ids cost little more than counting them: read at once, up to one too many.
+      const ids = st.inBox.all({ ...at, most: Number.isFinite(most) ? most + 1 : -1 }) as number[]
+      if (ids.length > most) return { counted: countAll ? (st.inBoxCeiling.get(at) as number) : Infinity }
+      if (ids.length < least) return { counted: ids.length }
+      return { counted: ids.length, shops: rowsOf(state, ids).filter(isListed(f.classId)) }
+    },
+    pinned: (f, box) => {
+      const p = filterParams(f)
+      if (p.key) return rowsOf(state, st.pinnedInBoxKeyed.all({ ...p, ...box }) as number[])
+      return rowsOf(state, st.pinnedInBox.all(box) as number[]).filter(isListed(f.classId))
+    },
+  }
 }
 
 /** The list rows of these shops, in the order given. */
 export function shopListRows(db: DB, ids: number[]): ShopListRow[] {
-  return ids.length ? listRowsOf(statementsFor(db).rows.all(JSON.stringify(ids))) : []
+  if (!ids.length) return []
+  return stateOf(db).rowsRead(ids).map(listRow)
+}
+
+/** The row as a list shows it, without what it was filtered by. */
+export function listRow(s: ListedShop): ShopListRow {
+  return { id: s.id, title: s.title, pic: s.pic, desc: s.desc, score: s.score, is_top: s.is_top, address: s.address, lat: s.lat, lng: s.lng }
 }

@@ -1,9 +1,11 @@
 // The lists read only the shops around their point and page in SQL; this holds them to the
 // answers of the plain algorithm (read every listed shop, sort them all, slice a page) on
 // the demo data and on shops placed where a box search could go wrong.
+import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, type ShopSummary } from '../../src/common/api'
+import { openDatabase } from '../db/open'
 import { addShop, findShops, listShopClasses, type NewShop, type ShopRow } from '../db/shops'
 import { distanceKm, type Point } from './geo'
 import { HOME_SHOPS } from '../routes/home'
@@ -46,12 +48,12 @@ const expected = (q: Query) =>
  * Every page of a query, one past the last, against the reference's: found through the boxes,
  * and as a small directory is, read whole.
  */
-function expectSamePages(q: Omit<Query, 'offset'>) {
+function expectSamePages(q: Omit<Query, 'offset'>, why = '') {
   const all = summaries(reference(findShops(svc.db, q), q.from))
   for (const small of [0, SMALL_DIRECTORY]) {
     for (let offset = 0; ; offset += q.limit) {
       const got = summaries(pageShops(svc.db, { ...q, offset }, small))
-      expect(got, JSON.stringify({ ...q, offset, small })).toEqual(all.slice(offset, offset + q.limit))
+      expect(got, `${why} ${JSON.stringify({ ...q, offset, small })}`).toEqual(all.slice(offset, offset + q.limit))
       if (got.length < q.limit) break
     }
   }
@@ -137,6 +139,43 @@ describe('shop lists read near shops only, and answer as a full sort would', () 
         const want: ShopSummary[] = expected({ classId: 0, key: '店', from, limit: 20, offset: (page - 1) * 20 })
         expect(r.data.list).toEqual(want)
       }
+    }
+  })
+})
+
+describe('a list shows each shop as it is now', () => {
+  it('follows every change a list shows, whichever connection writes it', () => {
+    const other = openDatabase(join(svc.dir, 'tarvel.db'))
+    try {
+      const [{ shop }] = pageShops(svc.db, { classId: 0, key: '', from: CITIES[0], limit: 1, offset: 0 })
+      const classes = listShopClasses(svc.db).map((c) => c.id)
+      const classOf = svc.db.prepare('SELECT class_id FROM shops WHERE id = ?').pluck().get(shop.id)
+      const changes: [string, Record<string, string | number>][] = [
+        ['renamed', { title: '改名后的店' }],
+        ['pictured', { pic: '/uploads/changed.png', desc: '新的介绍', address: '新的地址' }],
+        ['rated', { score: 1.5 }],
+        ['pinned', { is_top: 1 }],
+        ['moved to the next city', { lat: CITIES[1].lat + 0.01, lng: CITIES[1].lng }],
+        ['moved into another class', { class_id: classes.find((c) => c !== classOf) as number }],
+        ['unlisted', { status: 0 }],
+        ['listed again', { status: 1 }],
+      ]
+      const check = (why: string) => {
+        for (const from of [CITIES[0], CITIES[1], undefined]) {
+          for (const q of [0, ...classes].map((classId) => ({ classId, key: '' }))) expectSamePages({ ...q, from, limit: 7 }, why)
+          expectSamePages({ classId: 0, key: '改名', from, limit: 7 }, why)
+        }
+      }
+      check('before')
+      changes.forEach(([why, set], i) => {
+        // The back office writes from its own process: both ways must show at once.
+        const db = i % 2 ? other : svc.db
+        const cols = Object.keys(set)
+        db.prepare(`UPDATE shops SET ${cols.map((c) => `"${c}" = @${c}`).join(', ')} WHERE id = @id`).run({ ...set, id: shop.id })
+        check(why)
+      })
+    } finally {
+      other.close()
     }
   })
 })

@@ -5,17 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ShopSummary } from '../../src/common/api/types'
 import { boxAround, distanceKm, EARTH_RADIUS_KM, roundKm, type Point } from './geo'
-import {
-  listedPlaces,
-  pageRankedShops,
-  pinnedPlaces,
-  shopCountCeiling,
-  shopsInBoxCeiling,
-  shopListRows,
-  type ShopListQuery,
-  type ShopListRow,
-  type ShopPlace,
-} from '../db/shops'
+import { listRow, shopListReader, type ListedShop, type ShopListQuery, type ShopListRow } from '../db/shops'
 import type { DB } from '../db/open'
 import { absoluteUrl, type Addresser } from './urls'
 
@@ -44,76 +34,114 @@ function aimed(reach: number, need: number, counted: number): number {
 }
 
 interface Measured {
-  id: number
+  shop: ListedShop
   km: number
   pinned: boolean
 }
 
-/**
- * `places` in list order; with `withinKm`, only those that near and the pinned ones in
- * reach. A place may come twice.
- */
-function inOrder(places: ShopPlace[], from: Point, withinKm?: number): Measured[] {
-  const seen = new Set<number>()
+/** The pinned shops among `pins` in reach of `from`. */
+function inReach(pins: ListedShop[], from: Point): Measured[] {
   const kept: Measured[] = []
-  for (const p of places) {
-    if (seen.has(p.id)) continue
-    seen.add(p.id)
-    const km = distanceKm(from, p)
-    const pinned = p.is_top === 1 && km <= PIN_REACH_KM
-    if (withinKm === undefined || km <= withinKm || pinned) kept.push({ id: p.id, km, pinned })
+  for (const shop of pins) {
+    const km = distanceKm(from, shop)
+    if (km <= PIN_REACH_KM) kept.push({ shop, km, pinned: true })
   }
-  return kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.km - b.km || a.id - b.id)
+  return kept
 }
 
-type PageQuery = ShopListQuery & { from: Point }
+/**
+ * `shops` in list order. Around a point, only those within `withinKm` and the `pins` in
+ * reach, which hold every pinned shop of the filter in reach and so stand for those in `shops`.
+ */
+function inOrder(from: Point, shops: ListedShop[], around?: { pins: Measured[]; withinKm: number }): Measured[] {
+  const kept = around ? around.pins.slice() : []
+  for (const shop of shops) {
+    const km = distanceKm(from, shop)
+    const pinned = shop.is_top === 1 && km <= PIN_REACH_KM
+    if (pinned ? !around : !around || km <= around.withinKm) kept.push({ shop, km, pinned })
+  }
+  return kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.km - b.km || a.shop.id - b.shop.id)
+}
+
+type PageQuery = ShopListQuery & { from: Point | undefined }
+
+// How far the last page of each class (searched by name: none) reached, as kilometres per
+// √(shops needed): a page's area grows with the shops on it, and a directory's density changes
+// less between two requests than from a few kilometres to a page's reach.
+const reaches = new WeakMap<DB, Map<number, number>>()
+
+function guessedReach(db: DB, q: ShopListQuery, need: number): number | undefined {
+  const perShop = q.key.trim() ? undefined : reaches.get(db)?.get(q.classId)
+  if (perShop === undefined) return undefined
+  // With some room, for the next point is not the last one.
+  const reach = 1.3 * perShop * Math.sqrt(need)
+  return reach < HALF_ROUND_KM ? reach : undefined
+}
+
+function noteReach(db: DB, q: ShopListQuery, near: Measured[], need: number): void {
+  const last = near[need - 1]
+  if (q.key.trim() || !last || last.pinned) return
+  let byClass = reaches.get(db)
+  if (!byClass) reaches.set(db, (byClass = new Map()))
+  byClass.set(q.classId, Math.max(last.km, 0.1) / Math.sqrt(need))
+}
 
 /** One page by nearness, read in one snapshot from the first box to the rows. */
-function nearPage(db: DB, q: PageQuery, small: number): Placed[] {
+function nearPage(db: DB, q: PageQuery & { from: Point }, small: number): Placed[] {
   const { from } = q
+  const read = shopListReader(db)
   let near: Measured[] | undefined
-  if (shopCountCeiling(db) <= small) {
-    near = inOrder(listedPlaces(db, q), from)
+  if (read.ceiling <= small) {
+    near = inOrder(from, read.listed(q))
   } else {
-    // A pin in reach is on the page whatever the box: read once, measured in every step.
-    const pins = pinnedPlaces(db, q, boxAround(from, PIN_REACH_KM))
-    const pinsInReach = pins.filter((p) => distanceKm(from, p) <= PIN_REACH_KM).length
+    // A pin in reach is on the page whatever the box: read and measured once.
+    const pins = inReach(read.pinned(q, boxAround(from, PIN_REACH_KM)), from)
     const need = q.offset + q.limit
-    // A box is counted before it is read, for far less than reading it costs: one that cannot
-    // fill the page grows, and one that holds many pages shrinks, once.
+    const least = need - pins.length
+    // Any box that fills the page gives the same page, so the search starts from where the
+    // last one of the class ended; without one, or when that box holds too many shops to
+    // count cheaply, from a few kilometres. A box is counted before its shops are read: one
+    // that cannot fill the page grows, and one that holds many pages shrinks, once.
+    const guess = guessedReach(db, q, need)
+    let guessing = guess !== undefined
     let shrunk = false
-    for (let reach = FIRST_REACH_KM; !near && reach < HALF_ROUND_KM; ) {
+    for (let reach = guess ?? FIRST_REACH_KM; !near && reach < HALF_ROUND_KM; ) {
       const box = boxAround(from, reach)
-      const counted = shopsInBoxCeiling(db, q.classId, box)
-      if (counted + pinsInReach < need) {
+      const { counted, shops } = read.inBox(q, box, least, shrunk ? Infinity : 4 * need, !guessing)
+      guessing = false
+      if (!shops) {
+        if (counted === Infinity) {
+          reach = FIRST_REACH_KM
+          continue
+        }
+        shrunk ||= counted >= least
         reach = aimed(reach, need, counted)
         continue
       }
-      if (!shrunk && counted > 4 * need) {
-        shrunk = true
-        reach = aimed(reach, need, counted)
-        continue
-      }
-      const found = inOrder([...pins, ...listedPlaces(db, q, box)], from, reach)
+      const found = inOrder(from, shops, { pins, withinKm: reach })
       if (found.length >= need) near = found
       else reach = widened(reach, need, found.length)
     }
+    if (near) noteReach(db, q, near, need)
   }
-  near ??= inOrder(listedPlaces(db, q), from)
-  const km = new Map(near.slice(q.offset, q.offset + q.limit).map((p) => [p.id, p.km]))
-  return shopListRows(db, [...km.keys()]).map((shop) => ({ shop, km: km.get(shop.id) as number }))
+  near ??= inOrder(from, read.listed(q))
+  return near.slice(q.offset, q.offset + q.limit).map(({ shop, km }) => ({ shop: listRow(shop), km }))
+}
+
+function page(db: DB, q: PageQuery, small: number): Placed[] {
+  const { from } = q
+  if (from) return nearPage(db, { ...q, from }, small)
+  return shopListReader(db).ranked(q).map((shop) => ({ shop: listRow(shop), km: 0 }))
 }
 
 // Made once per database: better-sqlite3 builds a transaction function at some cost.
-const nearPageOnce = new WeakMap<DB, (q: PageQuery, small: number) => Placed[]>()
+const pageOnce = new WeakMap<DB, (q: PageQuery, small: number) => Placed[]>()
 
 /** One page of listed shops of a class (0: all) whose name contains `key`, in list order. */
-export function pageShops(db: DB, q: ShopListQuery & { from: Point | undefined }, small = SMALL_DIRECTORY): Placed[] {
-  const { from } = q
-  if (!from) return pageRankedShops(db, q).map((shop) => ({ shop, km: 0 }))
-  let read = nearPageOnce.get(db)
-  if (!read) nearPageOnce.set(db, (read = db.transaction((pq: PageQuery, n: number) => nearPage(db, pq, n))))
-  return read({ ...q, from }, small)
+export function pageShops(db: DB, q: PageQuery, small = SMALL_DIRECTORY): Placed[] {
+  let read = pageOnce.get(db)
+  if (!read) pageOnce.set(db, (read = db.transaction((pq: PageQuery, n: number) => page(db, pq, n))))
+  return read(q, small)
 }
 
 export function shopSummary(req: FastifyRequest, { shop, km }: Placed, url: Addresser = (a) => absoluteUrl(req, a)): ShopSummary {
