@@ -103,6 +103,32 @@ const startHints: Plugin = {
   },
 }
 
+// Every start draws the home tab, and its page file imported some thirty small shared chunks: on
+// a phone's connection each is a round trip of its own, six at a time. What the home page adds
+// to the first download comes in one file instead; what the entry has stays in the entry.
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+let homeOnly: Set<string> | undefined
+function homeGroup(id: string, getModuleInfo: ModuleInfoOf): string | undefined {
+  if (!homeOnly) {
+    const home = join(ROOT, HOME_FILE)
+    homeOnly = new Set()
+    const stack = [home]
+    while (stack.length) {
+      const m = stack.pop()!
+      if (homeOnly.has(m)) continue
+      homeOnly.add(m)
+      // Through Vant's index every widget would look imported; the build keeps only those used.
+      if (!VANT_INDEX.test(m)) stack.push(...(getModuleInfo(m)?.importedIds ?? []))
+    }
+    // The page's own file stays its own chunk.
+    for (const m of homeOnly) if (m.split('?')[0] === home || VANT_INDEX.test(m)) homeOnly.delete(m)
+  }
+  return homeOnly.has(id) ? 'home-parts' : undefined
+}
+// A new build (the benchmarks build more than once in one process) works its group out again.
+const homeGroupReset: Plugin = { name: 'home-group-reset', apply: 'build', buildStart: () => void (homeOnly = undefined) }
+
 const TEXT = /\.(?:js|mjs|css|html|svg|json|txt|map)$/
 
 /** Every file under `dir`. */
@@ -135,6 +161,7 @@ export default defineConfig({
     noFontCdn,
     iconFontLater,
     startHints,
+    homeGroupReset,
     compressedCopies,
     vue(),
     // Vant components used in templates are imported with their own CSS only where used,
@@ -154,7 +181,19 @@ export default defineConfig({
     manifest: true,
     // zxing's modules have no side effects but do not say so: without this the scanner would
     // download every reader the library has (about 125 KB gzip instead of 38).
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]@zxing[\\/]/.test(id) } },
+    rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@zxing[\\/]/.test(id) },
+      output: {
+        codeSplitting: {
+          // Only the modules named: what they import from the entry stays in the entry.
+          groups: [
+            // The first download as one file, as without groups; taken first, so it keeps all it has.
+            { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            { debugName: 'home-parts', name: (id, ctx) => homeGroup(id, (m) => ctx.getModuleInfo(m)), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: true, port: 5173 },
   test: {

@@ -110,6 +110,8 @@ describe('CORS', () => {
     expect((pre.headers.get('access-control-allow-methods') ?? '').split(/\s*,\s*/)).toEqual(
       expect.arrayContaining(['GET', 'POST']),
     )
+    // Kept as long as a browser keeps a preflight, so later calls skip it.
+    expect(pre.headers.get('access-control-max-age')).toBe('7200')
 
     const res = await raw('/app_config', { headers: { Origin: origin } })
     expect(res.headers.get('access-control-allow-origin')).toBeTruthy()

@@ -117,7 +117,8 @@ export function buildApp(opts: BuildOptions): FastifyInstance {
     origin: opts.origins && opts.origins.length ? opts.origins : '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['token', 'Content-Type'],
-    maxAge: 600,
+    // The token header makes every call preflighted: a browser keeps the answer at most two hours.
+    maxAge: 7200,
     strictPreflight: false,
   })
   app.register(formbody, { parser: parseForm })
