@@ -80,6 +80,12 @@ export interface PagedTabs<T> {
   readonly firstTabPage: boolean
   /** Bumped whenever the strip should scroll to `scrollLeft` again. */
   scrollSeq: number
+  /**
+   * How the last fetch of the classes went: a page with no tabs shows progress while
+   * 'loading', says the load failed after 'failed' (the call itself, not a refusal) and shows its
+   * empty text after 'answered'.
+   */
+  tabsLoad: 'idle' | 'loading' | 'failed' | 'answered'
   loadTabbars(choice?: LoadTabsChoice): Promise<void>
   loadList(mode: LoadMode): Promise<void>
   changeTab(to: number | TabSwipe): void
@@ -120,6 +126,7 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
   const tabCurrentIndex = ref(0)
   const scrollLeft = ref(0)
   const scrollSeq = ref(0)
+  const tabsLoad = ref<PagedTabs<T>['tabsLoad']>('idle')
   const enableScroll = ref(true)
   const pulldown = ref(false)
   const defaultTabCurrentIndex = ref<number | undefined>(undefined)
@@ -151,11 +158,21 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
     takeWantedTab()
     let records: TabRecord[]
     if (typeof options.tabs === 'function') {
-      const classes = await loadData(options.tabs, (data) =>
+      const fetchTabs = options.tabs
+      let failed = false
+      tabsLoad.value = 'loading'
+      const classes = await loadData(
+        () =>
+          fetchTabs().catch((e: unknown) => {
+            failed = true
+            throw e
+          }),
+        (data) =>
         listOf<unknown>(data)
           .map(tabFrom)
           .filter((t): t is TabRecord => t !== null),
       )
+      tabsLoad.value = failed ? 'failed' : 'answered'
       if (!classes) return
       records = options.leadingTab ? [options.leadingTab, ...classes] : classes
     } else {
@@ -280,6 +297,7 @@ export function usePagedTabs<T = unknown>(options: PagedTabsOptions<T>): PagedTa
     tabCurrentIndex,
     scrollLeft,
     scrollSeq,
+    tabsLoad,
     enableScroll,
     limit,
     defaultTabCurrentIndex,
