@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin, Rollup } from 'vite'
+import { minify, runnerImport, transformWithOxc, type Plugin, type Rollup } from 'vite'
+import type { HintSettings } from './src/start/hints'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
@@ -70,14 +71,20 @@ function filesOf(bundle: Bundle, chunk: OutChunk, skip: Set<string>, out = new S
 
 // When the app is opened at an address (not the splash), the page loader and the home tab's
 // files are fetched while the first download is still arriving, instead of one after the other
-// once it has run: every such start draws the home tab, the page asked for or beneath it. The
-// splash start fetches nothing more before the splash paints. A file of its own, run as soon as
-// it arrives (the app's pages allow no inline script).
+// once it has run: every such start draws the home tab, the page asked for or beneath it; on the
+// home tab its `/home` request goes out then too. The splash start fetches nothing more before
+// the splash paints. A file of its own (src/start/hints.ts, compiled here), run as soon as it
+// arrives (the app's pages allow no inline script).
+const HINTS_FILE = join(ROOT, 'src/start/hints.ts')
+let buildEnv: Record<string, string> = {}
 const startHints: Plugin = {
   name: 'start-hints',
   apply: 'build',
   enforce: 'post',
-  generateBundle(_options, bundle) {
+  configResolved(config) {
+    buildEnv = config.env as Record<string, string>
+  },
+  async generateBundle(_options, bundle) {
     const html = bundle['index.html']
     const chunks = Object.values(bundle).filter((c): c is OutChunk => c.type === 'chunk')
     const entry = chunks.find((c) => c.isEntry)
@@ -88,11 +95,21 @@ const startHints: Plugin = {
     const viaLoader = filesOf(bundle, loader, eager)
     const files = [...viaLoader, ...filesOf(bundle, home, new Set([...eager, ...viaLoader]))]
     const dir = dirname(entry.fileName) + '/'
-    const names = files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : f))
-    const code =
-      `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];if(!r||r==='pages/index/index')return;` +
-      `var n=${JSON.stringify(names)};for(var i=0;i<n.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(n[i]);` +
-      `e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href=new URL(n[i],document.currentScript.src).href;document.head.appendChild(e)}})()\n`
+    // The app's own modules, read through Vite (the config itself imports nothing from src/).
+    const { SERVICE_PORT_META } = (await runnerImport<typeof import('./src/config')>(join(ROOT, 'src/config.ts'))).module
+    const { ENTRY_ROUTE, HOME_ROUTE, tabBar } = (await runnerImport<typeof import('./src/pageTable')>(join(ROOT, 'src/pageTable.ts'))).module
+    const settings: HintSettings = {
+      files: files.map((f) => (f.startsWith(dir) ? f.slice(dir.length) : f)),
+      entry: ENTRY_ROUTE,
+      home: HOME_ROUTE,
+      base: buildEnv.VITE_API_BASE ?? '',
+      port: buildEnv.VITE_API_PORT ?? '',
+      portMeta: SERVICE_PORT_META,
+      tabs: tabBar.map((t) => ({ route: t.route, icon: t.icon, selectedIcon: t.selectedIcon })),
+    }
+    const compiled = await transformWithOxc(readFileSync(HINTS_FILE, 'utf8'), HINTS_FILE, { lang: 'ts' })
+    const script = `(function(){${compiled.code.replace(/^export /gm, '')}\nstartHints(${JSON.stringify(settings)}, document.currentScript.src)})()\n`
+    const code = (await minify('start-hints.js', script, { compress: { target: 'es2020' } })).code
     const fileName = `${dir}start-hints-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
     this.emitFile({ type: 'asset', fileName, source: code })
     const source = String(html.source)
@@ -154,6 +171,10 @@ const compressedCopies: Plugin = {
   },
 }
 
+// Every component of the app and of Vant is written with setup: the options API's support code
+// stays out of the build (screen tests may still mount a helper written with options).
+const noOptionsApi: Plugin = { name: 'no-options-api', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) }
+
 export default defineConfig({
   // Relative asset paths: the bundle runs from any static host and from a native shell's local files.
   base: './',
@@ -161,6 +182,7 @@ export default defineConfig({
     noFontCdn,
     iconFontLater,
     startHints,
+    noOptionsApi,
     homeGroupReset,
     compressedCopies,
     vue(),

@@ -66,13 +66,15 @@ export function firstPictures(data: unknown): string[] {
   return all.filter((u): u is string => typeof u === 'string' && /^https?:\/\//i.test(u))
 }
 
+// Only the first banner: every picture asked for here is parsed on the main thread as it arrives
+// (an SVG builds a document of its own, a preload link too), and that held the page's own start
+// back; the page asks for the others as it draws them.
 function warmPictures(data: unknown): void {
-  if (typeof Image === 'undefined') return
-  firstPictures(data).forEach((src, i) => {
-    const img = new Image()
-    if (i === 0) img.fetchPriority = 'high'
-    img.src = src
-  })
+  const first = firstPictures(data)[0]
+  if (first === undefined || typeof Image === 'undefined') return
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = first
 }
 
 /**

@@ -2,6 +2,7 @@
 import type { ApiEnvelope, Fields, FieldValue, UploadData } from './api/types'
 import { apiBase, NETWORK_TIMEOUT } from '../config'
 import { getItem } from '../platform/storage'
+import { takeEarly } from './earlyReply'
 
 /** What a call answers with: the HTTP status (always 200) and the decoded envelope. */
 export interface Reply<T = unknown> {
@@ -95,15 +96,24 @@ export interface Client {
   request<T = unknown>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<ApiEnvelope<T>>
 }
 
+/** A reply already on its way, given up when the call's own time runs out. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((ok, fail) => {
+    signal.addEventListener('abort', () => fail(new Error('aborted')), { once: true })
+    reply.then(ok, fail)
+  })
+}
+
 async function send(
   opts: ClientOptions,
   url: string,
   init: RequestInit,
+  early?: Promise<Response>,
 ): Promise<{ status: number; text: string }> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
   try {
-    const res = await (opts.fetch ?? globalThis.fetch)(url, { ...init, signal: ctrl.signal })
+    const res = await (early ? untilAborted(early, ctrl.signal) : (opts.fetch ?? globalThis.fetch)(url, { ...init, signal: ctrl.signal }))
     if (res.status !== 200) throw new ServiceFailure('status', res.status)
     return { status: res.status, text: await res.text() }
   } catch (e) {
@@ -135,7 +145,10 @@ export function createClient(opts: ClientOptions): Client {
     }
     const init: RequestInit = { method, headers }
     if (method === 'POST') init.body = formBody(fields ?? {})
-    const { status, text } = await send(opts, joinUrl(opts.base(), path), init)
+    const url = joinUrl(opts.base(), path)
+    // The start script may have sent this very request already (the home tab's first one).
+    const early = method === 'GET' && opts.headers ? takeEarly(url, headers.token ?? '') : undefined
+    const { status, text } = await send(opts, url, init, early)
     const reply: Reply<T> = { statusCode: status, data: decode(text) as ApiEnvelope<T> }
     opts.onAnswer?.(reply)
     if (opts.refuseNon200 && reply.data.code !== 200) throw new ServiceFailure('refused', status, reply)

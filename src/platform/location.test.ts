@@ -86,6 +86,21 @@ describe('getLocation', () => {
     expect(await getLocation({ geocode: true })).toBeNull()
     expect(svc.requests).toHaveLength(0)
   })
+
+  it('resolves null when the conversion cannot be loaded with the first fix (offline)', async () => {
+    stubGeolocation({ coords: WGS })
+    vi.resetModules()
+    vi.doMock('gcoord', () => {
+      throw new Error('lost')
+    })
+    try {
+      const fresh = await import('./location')
+      expect(await fresh.getLocation({ geocode: true })).toBeNull()
+      expect(svc.requests).toHaveLength(0)
+    } finally {
+      vi.doUnmock('gcoord')
+    }
+  })
 })
 
 describe('the stored position', () => {

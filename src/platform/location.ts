@@ -1,7 +1,6 @@
 // Position fixes and the stored position. Browsers and phone GPS give WGS-84; everything in
 // the app is GCJ-02, so the conversion happens here, before anyone sees a point.
-import gcoord from 'gcoord'
-import { regeo, type RegeoAddress } from './mapService'
+import type { RegeoAddress } from './mapService'
 import type { ChosenPlace } from './maps/place'
 import { storage } from './storage'
 
@@ -43,6 +42,15 @@ export async function getLocation(opts: { geocode?: boolean } = {}): Promise<Loc
   const lat = pos?.coords.latitude
   const lng = pos?.coords.longitude
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  // Loaded with the first fix, not with the first screen that asks for one. Without them
+  // (offline, their files lost) there is no fix to give in the app's coordinates.
+  let gcoord: typeof import('gcoord').default
+  let regeo: typeof import('./mapService').regeo
+  try {
+    ;[gcoord, { regeo }] = await Promise.all([import('gcoord').then((m) => m.default), import('./mapService')])
+  } catch {
+    return null
+  }
   const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   const fix: LocationFix = { latitude, longitude }
   if (!opts.geocode) return fix

@@ -55,7 +55,21 @@ function answer(o: { home?: FakeReply; info?: FakeReply; config?: FakeReply } = 
     .on('/car_home', { code: 200, data: {} })
 }
 
-const openHome = (stored?: Record<string, unknown>) => t.open({ stack: [HOME], stored, marked: true })
+// The profile, the hotline number and the probe are asked once the shown tab has been drawn.
+async function drawn(): Promise<void> {
+  // One frame (16 ms on the fake clock) and the task after it.
+  await vi.advanceTimersByTimeAsync(17)
+  await settle()
+}
+async function openHome(stored?: Record<string, unknown>) {
+  await t.open({ stack: [HOME], stored, marked: true })
+  await drawn()
+}
+async function showAgain(): Promise<void> {
+  topPage.value!.channel.emit('show')
+  await settle()
+  await drawn()
+}
 
 const page = () => t.app.page()
 const txt = (sel: string) => page().find(sel).text()
@@ -64,10 +78,12 @@ const routes = () => currentPages().map((p) => p.route)
 const query = (path: string) => t.svc.last(path)?.query
 
 describe('the home tab', () => {
-  it('asks for everything at once on show and draws the reply', async () => {
+  it('asks for /home on show, the rest once the tab is drawn, and draws the replies', async () => {
     answer()
-    await openHome({ token: 'tk-1', lat: 0, lng: 121.5 })
+    await t.open({ stack: [HOME], stored: { token: 'tk-1', lat: 0, lng: 121.5 }, marked: true })
     expect(query('/home')).toEqual([['token', 'tk-1'], ['lng', '0'], ['lat', '0']])
+    expect(['/config', '/u_info', '/car_home'].map((p) => t.svc.calls(p).length)).toEqual([0, 0, 0])
+    await drawn()
     expect(getItem('lng')).toBe(0)
     expect(query('/car_home')).toEqual([['lng', '0'], ['lat', '0']])
     expect(t.svc.calls('/config')).toHaveLength(1)
@@ -104,8 +120,7 @@ describe('the home tab', () => {
     expect(seen).toEqual(['第二条', '第三条', '第一条'])
 
     t.svc.on('/home', { code: 200, data: { ...HOME_DATA, notice_list: [] } })
-    topPage.value!.channel.emit('show')
-    await settle()
+    await showAgain()
     await vi.advanceTimersByTimeAsync(6000)
     expect(line()).toEqual(['第一条'])
   })
@@ -158,12 +173,10 @@ describe('the home tab', () => {
     answer()
     await openHome({ token: 'tk-1' })
     t.svc.on('/u_info', { fail: 'network' })
-    topPage.value!.channel.emit('show')
-    await settle()
+    await showAgain()
     expect(txt('.home-header__title')).toBe('养车币:120')
     t.svc.on('/u_info', { code: 500, msg: '忙' })
-    topPage.value!.channel.emit('show')
-    await settle()
+    await showAgain()
     expect(txt('.home-header__title')).toBe('游客')
   })
 
@@ -191,8 +204,7 @@ describe('the home tab', () => {
       answerDialog('取消')
       await settle()
     }
-    topPage.value!.channel.emit('show')
-    await settle()
+    await showAgain()
     expect(modeQuestions()).toBe(asks ? 1 : 0)
     expect(getItem('isshop')).toBe(after)
     expect(routes()).toEqual([HOME])
@@ -273,8 +285,7 @@ describe('the home tab', () => {
     answer()
     await openHome()
     t.svc.on('/home', reply).on('/config', { fail: 'network' })
-    topPage.value!.channel.emit('show')
-    await settle()
+    await showAgain()
     expect(toastText()).toBe(shown)
     expect(all('.shop-item__name')).toEqual(['老王汽修'])
   })
