@@ -6,16 +6,25 @@ import { ENTRY_ROUTE, type Route } from './pageTable'
 import Splash from './pages/index/index.vue'
 
 let table: Promise<typeof import('./pageFiles')> | undefined
+/** Components already loaded: a later open (or a tab warmed ahead) mounts in the same task. */
+const loaded = new Map<Route, Component>()
 
 /** Loads a page's component; the splash is part of the first download so it paints at once. */
 export function loadPage(route: Route): Promise<Component> | Component | null {
   if (route === ENTRY_ROUTE) return Splash
+  const ready = loaded.get(route)
+  if (ready) return ready
   // A failed fetch is tried again at the next open.
   table ??= import('./pageFiles').catch((e: unknown) => {
     table = undefined
     throw e
   })
-  return table.then((t) => t.loadPageFile(route))
+  return table
+    .then((t) => t.loadPageFile(route))
+    .then((c) => {
+      loaded.set(route, c)
+      return c
+    })
 }
 
 /**

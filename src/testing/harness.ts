@@ -8,7 +8,7 @@ import { fakeService, type FakeService } from './fakeService'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '../App.vue'
 import { installGlobals, installServiceHooks } from '../common/globals'
-import { setPageLoader, startStack, topPage } from '../platform/navigator'
+import { livePages, setPageLoader, startStack, topPage } from '../platform/navigator'
 import { loadPage } from '../pages'
 import { setItem } from '../platform/storage'
 
@@ -35,9 +35,10 @@ export async function mountApp(opts: MountOptions) {
   installServiceHooks()
   startStack(opts.stack)
   await settle()
-  // Pages load lazily; the first load of a page file takes a few real turns.
+  // Pages load lazily; the first load of a page file takes a few real turns. Every page of the
+  // stack, not only the top one: a page beneath that loads late would ask and toast mid-test.
   const until = realNow() + 12_000
-  while (topPage.value && !topPage.value.ready && realNow() < until) await realTurn(10)
+  while (livePages.value.some((p) => !p.ready) && realNow() < until) await realTurn(10)
   await settle()
   return {
     wrapper,

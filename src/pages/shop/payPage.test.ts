@@ -33,13 +33,16 @@ async function open(
   }
 }
 
+// The shop page beneath asks /s_detail too, with its position: the payment page's own call is
+// the one that names the shop alone.
+const payCalls = () => t.svc.calls('/s_detail').filter((r) => r.query.every(([k]) => k === 'shop_id'))
 
 describe('the payment page', () => {
   it('shows the shop from /s_detail, asked by shop_id alone', async () => {
     const p = await open()
     expect(p.app.page().find('.bar-title').text()).toBe('支付')
     expect(p.head()).toEqual({ pic: INFO.pic, title: INFO.title, desc: INFO.desc })
-    expect(t.svc.last('/s_detail')!.query).toEqual([['shop_id', '12']])
+    expect(payCalls().map((r) => r.query)).toEqual([[['shop_id', '12']]])
     const input = p.app.page().find('.pay-page__amount')
     expect(input.attributes('placeholder')).toBe('输入金额')
     // A digits keypad: coins are whole.
@@ -48,7 +51,7 @@ describe('the payment page', () => {
 
   it('loads nothing without an id and shows an empty header', async () => {
     const p = await open('')
-    expect(t.svc.calls('/s_detail')).toHaveLength(0)
+    expect(payCalls()).toHaveLength(0)
     expect(p.head()).toEqual({ pic: null, title: '', desc: '' })
   })
 

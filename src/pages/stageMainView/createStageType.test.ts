@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTest, settle } from '@/testing/harness'
 import { fakeMedia } from '@/testing/platform'
 import { toastText } from '@/testing/ui'
@@ -8,6 +8,8 @@ fakeMedia()
 
 const t = screenTest({ fakeTimers: true })
 const page = () => t.app.page()
+// The station list beneath reads its area filter.
+beforeEach(() => t.svc.on('/st_areas', { code: 200, data: [] }))
 
 describe('the application under review', () => {
   it('shows the application locked, from the station and the founder\'s own record', async () => {

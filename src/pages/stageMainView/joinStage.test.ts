@@ -20,7 +20,9 @@ const input = (name: string) => page().find(`[name="${name}"]`)
 const value = (name: string) => (input(name).element as HTMLInputElement).value
 
 async function open(logs: object = { code: 200, data: { list: [], friends: [] } }, profile: object = PROFILE) {
-  t.svc.on('/st_detail', { code: 200, data: {} }).on('/u_info', profile as never).on('/sf_join_logs', logs as never)
+  // The station page beneath asks for its detail and its honour list.
+  t.svc.on('/st_detail', { code: 200, data: {} }).on('/st_news', { code: 200, data: { list: [] } })
+  t.svc.on('/u_info', profile as never).on('/sf_join_logs', logs as never)
   await t.open({ stack: [VIEW, JOIN], stored: LOGGED_IN })
 }
 
