@@ -17,8 +17,9 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import './styles/app.css'
 
-// Opened at the home tab's address: its content is asked for now, while its page file loads.
-if (fromHash(location.hash)?.route === HOME_ROUTE) askHomeEarly()
+// Opened at the home tab's address: its content is asked for now, while its page file loads
+// (the page's first script has sent the request already; the client takes its reply).
+if (fromHash(location.hash)?.route === HOME_ROUTE) askHomeEarly(undefined, 'first')
 setPageLoader(loadPage)
 const app = createApp(App)
 app.use(createPinia())

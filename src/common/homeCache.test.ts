@@ -96,6 +96,31 @@ describe('the pictures fetched with the early answer', () => {
     expect(firstPictures(data)).toEqual(['https://x.test/b1.svg', 'http://x.test/n1.svg', 'https://x.test/s1.svg'])
     expect(firstPictures(null)).toEqual([])
   })
+
+  it.each([
+    ['while the splash shows: all of them', 'all' as const, ['https://x.test/b1.svg', 'https://x.test/n1.svg', 'https://x.test/s1.svg']],
+    ['while the app starts: the first banner only', 'first' as const, ['https://x.test/b1.svg']],
+  ])('are asked for %s', async (_, which, asked) => {
+    const srcs: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        set src(v: string) {
+          srcs.push(v)
+        }
+      },
+    )
+    const data = { banner_list: [{ pic: asked[0] }], nav_list: [{ icon: 'https://x.test/n1.svg' }], shops_list: [{ pic: 'https://x.test/s1.svg' }] }
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data }), { status: 200 })))
+    setApiBase('http://svc.test')
+    askHomeEarly(GUEST, which)
+    await homeCall(GUEST)
+    await Promise.resolve()
+    expect(srcs).toEqual(asked)
+    vi.unstubAllGlobals()
+    setApiBase(undefined)
+  })
 })
 
 describe('the last good answer', () => {

@@ -28,8 +28,12 @@ export function homeParams(): HomeParams {
   return { token: storage.token ?? '', lat, lng: lat ? (storage.lng ?? 0) : 0 }
 }
 
-/** Sends `/home` now, for the tab to take when it shows; its first pictures start coming too. */
-export function askHomeEarly(p: HomeParams = homeParams()): void {
+/**
+ * Sends `/home` now, for the tab to take when it shows; its first pictures start coming too:
+ * all of them while the splash shows (the main thread has nothing else to do), only the first
+ * banner while the app itself is starting.
+ */
+export function askHomeEarly(p: HomeParams = homeParams(), pictures: 'all' | 'first' = 'all'): void {
   const reply = home(p)
   const entry: NonNullable<typeof early> = { key: keyOf(p), at: Date.now(), reply }
   early = entry
@@ -37,7 +41,7 @@ export function askHomeEarly(p: HomeParams = homeParams()): void {
   reply.then(
     (r) => {
       entry.answer = r
-      if (r.code === 200) warmPictures(r.data)
+      if (r.code === 200) warmPictures(r.data, pictures)
     },
     () => undefined,
   )
@@ -66,15 +70,16 @@ export function firstPictures(data: unknown): string[] {
   return all.filter((u): u is string => typeof u === 'string' && /^https?:\/\//i.test(u))
 }
 
-// Only the first banner: every picture asked for here is parsed on the main thread as it arrives
-// (an SVG builds a document of its own, a preload link too), and that held the page's own start
-// back; the page asks for the others as it draws them.
-function warmPictures(data: unknown): void {
-  const first = firstPictures(data)[0]
-  if (first === undefined || typeof Image === 'undefined') return
-  const img = new Image()
-  img.fetchPriority = 'high'
-  img.src = first
+// Each picture made an image here is parsed on the main thread as it arrives (an SVG builds a
+// document of its own): while the app starts that would hold the page's own start back.
+function warmPictures(data: unknown, which: 'all' | 'first'): void {
+  if (typeof Image === 'undefined') return
+  const all = firstPictures(data)
+  ;(which === 'all' ? all : all.slice(0, 1)).forEach((src, i) => {
+    const img = new Image()
+    if (i === 0) img.fetchPriority = 'high'
+    img.src = src
+  })
 }
 
 /**
