@@ -76,6 +76,13 @@ function filesOf(bundle: Bundle, chunk: OutChunk, skip: Set<string>, out = new S
 // the splash paints. A file of its own (src/start/hints.ts, compiled here), run as soon as it
 // arrives (the app's pages allow no inline script).
 const HINTS_FILE = join(ROOT, 'src/start/hints.ts')
+/** The body's font stack, as styles/app.css gives it. */
+function appFont(): string {
+  const css = readFileSync(join(ROOT, 'src/styles/app.css'), 'utf8')
+  const family = /\bbody\s*\{[^}]*?font-family:\s*([^;}]+)/.exec(css)?.[1]?.trim()
+  if (!family) throw new Error('start-hints: no font-family for body in src/styles/app.css')
+  return family
+}
 let buildEnv: Record<string, string> = {}
 const startHints: Plugin = {
   name: 'start-hints',
@@ -105,6 +112,7 @@ const startHints: Plugin = {
       base: buildEnv.VITE_API_BASE ?? '',
       port: buildEnv.VITE_API_PORT ?? '',
       portMeta: SERVICE_PORT_META,
+      font: appFont(),
       tabs: tabBar.map((t) => ({ route: t.route, icon: t.icon, selectedIcon: t.selectedIcon })),
     }
     const compiled = await transformWithOxc(readFileSync(HINTS_FILE, 'utf8'), HINTS_FILE, { lang: 'ts' })

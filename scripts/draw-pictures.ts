@@ -599,6 +599,8 @@ async function main(): Promise<void> {
   const pictures: Picture[] = [
     ...iconPictures(),
     { file: 'static/logo.png', width: 192, height: 192, svg: logoSvg() },
+    // The browser tab's icon: fetched with every first load, so small.
+    { file: 'static/favicon.png', width: 48, height: 48, svg: svg(48, 48, logoMark(), '0 0 192 192') },
     { file: 'static/missing-face.png', width: 120, height: 120, svg: missingFace() },
     { file: 'static/empty.png', width: 240, height: 240, svg: empty() },
     { file: 'static/noticeL.png', width: 54, height: 54, svg: noticeIcon() },

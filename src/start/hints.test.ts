@@ -15,6 +15,7 @@ const SETTINGS: HintSettings = {
   base: '',
   port: '',
   portMeta: SERVICE_PORT_META,
+  font: 'sans-serif',
   tabs: tabBar.map((t) => ({ route: t.route, icon: t.icon, selectedIcon: t.selectedIcon })),
 }
 const SCRIPT = 'http://app.test/assets/start-hints.js'

@@ -19,6 +19,8 @@ export interface HintSettings {
   port: string
   /** The tag by which the app server names the service's port. */
   portMeta: string
+  /** The app's font stack (the body's, in styles/app.css). */
+  font: string
   /** The tab bar: a start at a tab fetches the icons its first frame draws. */
   tabs: { route: string; icon: string; selectedIcon: string }[]
 }
@@ -71,6 +73,28 @@ export function homeRequest(s: HintSettings): { url: string; token: string } | u
   return { url: base.replace(/\/+$/, '') + '/home?' + query, token }
 }
 
+/**
+ * Lays out a line of text in the app's font, plain and bold, while the bundle is still on its
+ * way: a system font's first use (opening and reading its file) is otherwise paid in the middle
+ * of the first screen's layout.
+ */
+function warmFonts(family: string): void {
+  const host = document.body || document.documentElement
+  const probe = document.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-size:14px;font-family:' + family
+  const line = '养车币首页驿站广场我的 0123456789 Tarvel'
+  for (const weight of ['400', '500', '600', '700']) {
+    const span = document.createElement('span')
+    span.style.fontWeight = weight
+    span.textContent = line
+    probe.appendChild(span)
+  }
+  host.appendChild(probe)
+  void probe.offsetWidth
+  probe.remove()
+}
+
 export function startHints(s: HintSettings, script: string): void {
   const route = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (!route || route === s.entry) return
@@ -90,7 +114,11 @@ export function startHints(s: HintSettings, script: string): void {
       link.href = t.route === route ? t.selectedIcon : t.icon
       document.head.appendChild(link)
     }
-  if (route !== s.home || typeof fetch !== 'function') return
+  if (route === s.home && typeof fetch === 'function') sendHome(s)
+  warmFonts(s.font)
+}
+
+function sendHome(s: HintSettings): void {
   const req = homeRequest(s)
   if (!req) return
   const reply = fetch(req.url, {
