@@ -306,6 +306,21 @@ describe('the home tab', () => {
     expect(t.svc.calls('/config')).toHaveLength(2)
   })
 
+  it('draws the answer for the fix, not an older one that comes after it', async () => {
+    let deliver!: (fix: LocationFix) => void
+    vi.mocked(getLocation).mockImplementationOnce(() => new Promise((r) => (deliver = r)))
+    answer()
+    const first = t.svc.hold('/home')
+    await openHome()
+    t.svc.on('/home', { code: 200, data: { ...HOME_DATA, shops_list: [{ ...SHOP, id: 8, title: '近处的店' }] } })
+    deliver({ latitude: 30.25, longitude: 120.16 })
+    await settle()
+    expect(all('.shop-item__name')).toEqual(['近处的店'])
+    first.release({ code: 200, data: { ...HOME_DATA, shops_list: [{ ...SHOP, id: 9, title: '远处的店' }] } })
+    await settle()
+    expect(all('.shop-item__name')).toEqual(['近处的店'])
+  })
+
   describe('a later start', () => {
     const OLD_SHOP = { ...SHOP, id: 4, title: '上次的店' }
 
