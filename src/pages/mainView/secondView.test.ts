@@ -78,6 +78,18 @@ describe('the car-service page', () => {
     expect(carQueries().at(-1)).toEqual([['lng', '120.13'], ['lat', '30.27']])
   })
 
+  it('draws the chosen place\'s shops, not those of an older call that answers after them', async () => {
+    const first = t.svc.hold('/car_home')
+    await t.mount({ stack: [CAR] })
+    t.svc.on('/car_home', { code: 200, data: { ...DATA, shops_list: [{ ...SHOP, id: 8, title: '选的地方' }] } })
+    vi.mocked(chooseLocation).mockResolvedValueOnce({ name: '黄龙体育中心', address: '', latitude: 30.27, longitude: 120.13 })
+    await page().find('.car-home__place').trigger('click')
+    await settle()
+    first.release({ code: 200, data: { ...DATA, shops_list: [{ ...SHOP, id: 9, title: '旧位置' }] } })
+    await settle()
+    expect(page().findAll('.shop-item__name').map((e) => e.text())).toEqual(['选的地方'])
+  })
+
   it('a cancelled pick changes nothing', async () => {
     await open({ lat: 1, lng: 2 })
     const before = carQueries().length
